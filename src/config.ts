@@ -1,0 +1,37 @@
+/**
+ * Settings, fixed when the app is built (VITE_* variables; see the README). The defaults are
+ * the development stand-in's own values, so a fresh checkout talks to `npm start`'s server.
+ * None of these is ever written to the log.
+ */
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
+}
+
+/** Where the stand-in serves when the app is opened from it: the page's own origin. */
+function defaultBase(): string {
+  const origin = typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://127.0.0.1:8686';
+  return `${origin}/prod-api/`;
+}
+
+export const config = {
+  /** The server base address; it ends in "prod-api/". */
+  serverBaseUrl: setting(env.VITE_SERVER_BASE_URL, defaultBase()),
+  /** The 32-character key of the password wrapper. */
+  passwordKey: setting(env.VITE_PASSWORD_KEY, 'Kv7pR2mX9qL4tW8zN3bF6hJ1cY5dS0aG'),
+  /** The salt of the legacy signed requests. */
+  legacySalt: setting(env.VITE_LEGACY_SALT, 'karvolo-legacy-salt'),
+  /** The map vendor's location web service and its key. */
+  mapServiceUrl: setting(env.VITE_MAP_SERVICE_URL, `${defaultBase().replace(/prod-api\/$/, '')}map-api/`),
+  mapKey: setting(env.VITE_MAP_KEY, 'karvolo-dev-map-key'),
+  /** Map tiles ({z}/{x}/{y}); empty: the map shows its pin, markers and lines without tiles. */
+  mapTileUrl: setting(env.VITE_MAP_TILE_URL, ''),
+  /** The WeChat customer-service account: enterprise id and chat link. */
+  customerServiceCorpId: setting(env.VITE_CS_CORP_ID, 'ww-karvolo-dev'),
+  customerServiceUrl: setting(env.VITE_CS_URL, 'https://work.weixin.qq.com/kfid/karvolo-dev'),
+  /** The customer-service hotline. */
+  customerServiceHotline: setting(env.VITE_CS_HOTLINE, '400-000-0000'),
+};
+
+export type Config = typeof config;

@@ -1,0 +1,19 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_SERVER_BASE_URL?: string;
+  readonly VITE_PASSWORD_KEY?: string;
+  readonly VITE_LEGACY_SALT?: string;
+  readonly VITE_MAP_SERVICE_URL?: string;
+  readonly VITE_MAP_KEY?: string;
+  readonly VITE_MAP_TILE_URL?: string;
+  readonly VITE_CS_CORP_ID?: string;
+  readonly VITE_CS_URL?: string;
+  readonly VITE_CS_HOTLINE?: string;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}

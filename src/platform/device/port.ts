@@ -1,0 +1,145 @@
+/**
+ * Everything native the app uses, behind one interface. `browser` does what a plain browser
+ * honestly can; `simulated` is a scriptable phone for tests and the demo.
+ */
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+/** Answer of a permission check: the system has not asked yet, or it was granted or denied. */
+export type PermissionState = 'granted' | 'denied' | 'undetermined';
+
+export interface PermissionAnswer {
+  granted: string[];
+  /** Refused in this answer; the first entry is the one that was asked for. */
+  deniedPresent: string[];
+  /** Refused for good ("don't ask again"). */
+  deniedAlways: string[];
+}
+
+export interface PaymentRequest {
+  provider: string;
+  /** The order string for Alipay, the seven WeChat Pay fields for WeChat Pay. */
+  orderInfo: unknown;
+}
+
+export interface OAuthResult {
+  provider: 'weixin' | 'apple';
+  /** WeChat: the authorisation code's reply; Apple: the identity token and user. */
+  authResult: Record<string, unknown>;
+  userInfo?: Record<string, unknown>;
+}
+
+export interface ShareProvider {
+  id: string;
+  appInstalled: boolean;
+}
+
+export interface ShareWebLink {
+  provider: 'weixin';
+  scene: 'WXSceneSession' | 'WXSceneTimeline';
+  href: string;
+  title: string;
+  summary?: string;
+  imageUrl?: string;
+}
+
+export interface PushNotificationEvent {
+  notificationEventType: 'notificationArrived' | 'notificationOpened' | string;
+  extras: Record<string, unknown>;
+  title?: string;
+  content?: string;
+}
+
+export interface PushPlugin {
+  initJPushService(): void;
+  setLoggerEnable(on: boolean): void;
+  getRegistrationID(callback: (result: { registerID: string }) => void): void;
+  addConnectEventListener(callback: (result: { connectEnable: boolean }) => void): void;
+  addNotificationListener(callback: (event: PushNotificationEvent) => void): void;
+  addCustomMessageListener(callback: (event: unknown) => void): void;
+  addLocalNotificationListener(callback: (event: unknown) => void): void;
+  addGeofenceListener(callback: (event: unknown) => void): void;
+  setInAppMessageEnable(on: boolean): void;
+  pullInAppMessage(callback: (result: unknown) => void): void;
+  addInAppMessageListener(callback: (event: unknown) => void): void;
+}
+
+export interface ChatLoginOptions {
+  sdkAppId: number | string;
+  userId: string;
+  userSig: string;
+  useUploadPlugin: boolean;
+  useProfanityFilterPlugin: boolean;
+  framework: string;
+}
+
+export interface ChatEvent {
+  name: string;
+  data?: unknown;
+}
+
+export interface ChatService {
+  /** Whether a chat instance exists (a login has been made and not ended). */
+  hasInstance(): boolean;
+  login(options: ChatLoginOptions): Promise<void>;
+  logout(): Promise<void>;
+  /** Destroys the instance without a logout. */
+  destroy(): void;
+  setOnlineStatusShown(on: boolean): void;
+  /** Listen to the chat service's events ("kickedOut" and others); returns a remover. */
+  onEvent(handler: (event: ChatEvent) => void): () => void;
+  /** Makes the conversation with this id ("C2C" + user id) the current one. */
+  switchConversation(conversationId: string): void;
+  currentConversation(): string | undefined;
+  /** Opens the chat page of the current conversation. */
+  openChatPage(): void;
+}
+
+export interface PickedImage {
+  file: Blob;
+  /** The picked file's own name, with its extension where it has one. */
+  name: string;
+  /** An address the page can show. */
+  path: string;
+  size: number;
+}
+
+export interface DevicePort {
+  readonly kind: 'browser' | 'simulated';
+  platform(): PlatformName;
+  closeSplashScreen(): void;
+
+  checkPermission(permission: string): Promise<PermissionState>;
+  requestPermissions(permissions: string[]): Promise<PermissionAnswer>;
+  openAppSettings(): void;
+
+  /** Resolves on the provider's confirmed success; rejects on failure, cancel or no bridge. */
+  requestPayment(request: PaymentRequest): Promise<unknown>;
+
+  /** The sign-in providers this device offers ("weixin", "apple"). */
+  oauthProviders(): Promise<string[]>;
+  login(provider: 'weixin' | 'apple'): Promise<OAuthResult>;
+  oauthLogout(provider: 'weixin' | 'apple'): Promise<void>;
+  /** The share services this device offers, with whether their app is installed. */
+  shareProviders(): Promise<ShareProvider[]>;
+  shareWebLink(share: ShareWebLink): Promise<void>;
+  openCustomerServiceChat(options: { corpid: string; url: string }): Promise<void>;
+  isWeChatInstalled(): boolean;
+
+  /** The push plugin by name, when the app ships it. */
+  pushPlugin(name: string): PushPlugin | undefined;
+  /** Whether the chat service's offline-push plugin is present. */
+  hasOfflinePushPlugin(): boolean;
+  chat: ChatService;
+
+  /** The current position in GCJ-02 coordinates. */
+  getLocation(): Promise<{ longitude: number; latitude: number }>;
+  chooseImages(options: { count: number; source: 'camera' | 'album' }): Promise<PickedImage[]>;
+  makePhoneCall(phoneNumber: string): void;
+  setClipboard(text: string): Promise<void>;
+  openDocument(path: string): Promise<void>;
+  /** Opens an address outside the app (a download page or the system browser). */
+  openExternal(url: string): void;
+  /** A native alert of the system (not the app's own dialog). */
+  nativeAlert(message: string): void;
+}

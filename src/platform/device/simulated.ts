@@ -1,0 +1,253 @@
+import { MemoryChatService } from './chat';
+import type {
+  DevicePort,
+  OAuthResult,
+  PermissionAnswer,
+  PermissionState,
+  PickedImage,
+  PushNotificationEvent,
+  PushPlugin,
+} from './port';
+import { pressSheet, systemSheet } from './systemSheet';
+
+export type Answer = 'ask' | 'accept' | 'refuse';
+
+/** The simulated phone's state: everything a test or the demo may set or read. */
+export interface SimulatedState {
+  platform: 'android' | 'ios';
+  weChatInstalled: boolean;
+  permissions: Record<string, PermissionState>;
+  /** How permission requests are answered: a system sheet ("ask"), or at once. */
+  permissionAnswer: Answer;
+  /** How payments end: a payment sheet ("ask"), or at once. */
+  paymentAnswer: Answer;
+  location: { longitude: number; latitude: number };
+  oauth: { weixin: OAuthResult; apple: OAuthResult };
+  registrationId: string;
+  payments: Array<{ provider: string; orderInfo: unknown; outcome?: 'success' | 'fail' }>;
+  permissionRequests: string[][];
+  calls: string[];
+  clipboard: string;
+  opened: string[];
+  alerts: string[];
+  splashClosed: boolean;
+  offlinePushPlugin: boolean;
+  /** How many pictures one pick returns (never more than asked for). */
+  imagesPerPick: number;
+}
+
+function tinyPng(): Blob {
+  const bytes = Uint8Array.from(
+    atob(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+    ),
+    (c) => c.charCodeAt(0),
+  );
+  return new Blob([bytes], { type: 'image/png' });
+}
+
+class SimulatedPush implements PushPlugin {
+  notificationListeners: Array<(event: PushNotificationEvent) => void> = [];
+  connectListeners: Array<(result: { connectEnable: boolean }) => void> = [];
+  started = false;
+  logging = false;
+  inAppMessages = false;
+
+  constructor(private readonly state: SimulatedState) {}
+
+  initJPushService() {
+    this.started = true;
+  }
+  setLoggerEnable(on: boolean) {
+    this.logging = on;
+  }
+  getRegistrationID(callback: (result: { registerID: string }) => void) {
+    setTimeout(() => callback({ registerID: this.state.registrationId }), 0);
+  }
+  addConnectEventListener(callback: (result: { connectEnable: boolean }) => void) {
+    this.connectListeners.push(callback);
+  }
+  addNotificationListener(callback: (event: PushNotificationEvent) => void) {
+    this.notificationListeners.push(callback);
+  }
+  addCustomMessageListener() {}
+  addLocalNotificationListener() {}
+  addGeofenceListener() {}
+  setInAppMessageEnable(on: boolean) {
+    this.inAppMessages = on;
+  }
+  pullInAppMessage(callback: (result: unknown) => void) {
+    setTimeout(() => callback({ code: 0 }), 0);
+  }
+  addInAppMessageListener() {}
+}
+
+export interface SimulatedDevice extends DevicePort {
+  readonly state: SimulatedState;
+  readonly push: SimulatedPush;
+  readonly chat: MemoryChatService;
+  /** Answers the oldest pending permission request. */
+  answerPermission(granted: boolean): boolean;
+  /** Ends the oldest pending payment. */
+  decidePayment(success: boolean): boolean;
+  /** The shipper taps a notification carrying these extras. */
+  tapNotification(extras: Record<string, unknown>): void;
+  /** The chat service reports that this user signed in elsewhere. */
+  kickOut(): void;
+}
+
+export function createSimulatedDevice(platform: 'android' | 'ios', overrides: Partial<SimulatedState> = {}): SimulatedDevice {
+  const state: SimulatedState = {
+    platform,
+    weChatInstalled: true,
+    permissions: {},
+    permissionAnswer: 'ask',
+    paymentAnswer: 'ask',
+    location: { longitude: 114.057868, latitude: 22.543099 },
+    oauth: {
+      weixin: {
+        provider: 'weixin',
+        authResult: { openid: 'sim-wx-openid', unionid: 'sim-wx-unionid', access_token: 'sim-wx-token' },
+        userInfo: { openId: 'sim-wx-openid', nickName: '微信用户' },
+      },
+      apple: {
+        provider: 'apple',
+        authResult: { identityToken: 'sim-apple-identity-token', user: 'sim-apple-user' },
+        userInfo: { identityToken: 'sim-apple-identity-token', fullName: { familyName: '张', givenName: '三' } },
+      },
+    },
+    registrationId: 'sim-registration-id',
+    payments: [],
+    permissionRequests: [],
+    calls: [],
+    clipboard: '',
+    opened: [],
+    alerts: [],
+    splashClosed: false,
+    offlinePushPlugin: false,
+    imagesPerPick: 1,
+    ...overrides,
+  };
+  const chat = new MemoryChatService();
+  const push = new SimulatedPush(state);
+
+  const device: SimulatedDevice = {
+    kind: 'simulated',
+    state,
+    push,
+    chat,
+    platform: () => state.platform,
+    closeSplashScreen() {
+      state.splashClosed = true;
+    },
+    async checkPermission(permission) {
+      if (state.platform === 'ios') return 'granted';
+      return state.permissions[permission] ?? 'undetermined';
+    },
+    async requestPermissions(permissions): Promise<PermissionAnswer> {
+      state.permissionRequests.push(permissions);
+      const settle = (granted: boolean): PermissionAnswer => {
+        for (const name of permissions) state.permissions[name] = granted ? 'granted' : 'denied';
+        return granted
+          ? { granted: permissions, deniedPresent: [], deniedAlways: [] }
+          : { granted: [], deniedPresent: permissions, deniedAlways: [] };
+      };
+      const undecided = permissions.some((name) => (state.permissions[name] ?? 'undetermined') === 'undetermined');
+      if (!undecided) return settle(permissions.every((name) => state.permissions[name] === 'granted'));
+      if (state.permissionAnswer !== 'ask') return settle(state.permissionAnswer === 'accept');
+      const index = await systemSheet({
+        id: 'permission',
+        text: `要允许 Karvolo 使用此权限吗？（${permissions.join('、')}）`,
+        buttons: ['拒绝', '允许'],
+      });
+      return settle(index === 1);
+    },
+    openAppSettings() {
+      state.opened.push('app-settings');
+    },
+    async requestPayment({ provider, orderInfo }) {
+      const payment: SimulatedState['payments'][number] = { provider, orderInfo };
+      state.payments.push(payment);
+      let success: boolean;
+      if (state.paymentAnswer === 'ask') {
+        const index = await systemSheet({
+          id: 'payment',
+          text: `${provider === 'alipay' ? '支付宝' : '微信支付'}：确认付款？`,
+          buttons: ['取消', '确认支付'],
+        });
+        success = index === 1;
+      } else {
+        success = state.paymentAnswer === 'accept';
+      }
+      payment.outcome = success ? 'success' : 'fail';
+      if (!success) throw new Error('requestPayment:fail cancel');
+      return { errMsg: 'requestPayment:ok' };
+    },
+    async oauthProviders() {
+      const providers: string[] = [];
+      if (state.weChatInstalled) providers.push('weixin');
+      if (state.platform === 'ios') providers.push('apple');
+      return providers;
+    },
+    async login(provider) {
+      if (provider === 'apple' && state.platform !== 'ios') throw new Error('login:fail apple unavailable');
+      if (provider === 'weixin' && !state.weChatInstalled) throw new Error('login:fail weixin not installed');
+      return structuredClone(state.oauth[provider]);
+    },
+    async oauthLogout() {},
+    async shareProviders() {
+      return [{ id: 'weixin', appInstalled: state.weChatInstalled }];
+    },
+    async shareWebLink(share) {
+      if (!state.weChatInstalled) throw new Error('share:fail weixin not installed');
+      state.opened.push(`share:${share.href}`);
+    },
+    async openCustomerServiceChat({ corpid, url }) {
+      if (!state.weChatInstalled) throw new Error('openCustomerServiceChat:fail weixin not installed');
+      state.opened.push(`customer-service:${corpid}:${url}`);
+    },
+    isWeChatInstalled: () => state.weChatInstalled,
+    pushPlugin: (name) => (name === 'JG-JPush' ? push : undefined),
+    hasOfflinePushPlugin: () => state.offlinePushPlugin,
+    async getLocation() {
+      return { ...state.location };
+    },
+    async chooseImages({ count, source }): Promise<PickedImage[]> {
+      return Array.from({ length: Math.max(1, Math.min(count, state.imagesPerPick)) }, (_, i) => {
+        const file = tinyPng();
+        return { file, name: `${source}-${Date.now()}-${i}.png`, path: URL.createObjectURL(file), size: file.size };
+      });
+    },
+    makePhoneCall(phoneNumber) {
+      state.calls.push(phoneNumber);
+    },
+    async setClipboard(text) {
+      state.clipboard = text;
+    },
+    async openDocument(path) {
+      state.opened.push(`document:${path}`);
+    },
+    openExternal(url) {
+      state.opened.push(url);
+    },
+    nativeAlert(message) {
+      state.alerts.push(message);
+      if (typeof document !== 'undefined') void systemSheet({ id: 'alert', text: message, buttons: ['确定'] });
+    },
+    answerPermission(granted) {
+      return pressSheet('permission', granted ? 1 : 0);
+    },
+    decidePayment(success) {
+      return pressSheet('payment', success ? 1 : 0);
+    },
+    tapNotification(extras) {
+      for (const listener of [...push.notificationListeners]) {
+        listener({ notificationEventType: 'notificationOpened', extras });
+      }
+    },
+    kickOut() {
+      chat.fire({ name: 'kickedOut' });
+    },
+  };
+  return device;
+}

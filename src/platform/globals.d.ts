@@ -1,0 +1,9 @@
+import type { U } from './u';
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $u: U;
+  }
+}
+
+export {};

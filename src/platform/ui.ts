@@ -1,0 +1,137 @@
+import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast as vantToast } from 'vant';
+import 'vant/es/toast/style/index.mjs';
+import 'vant/es/dialog/style/index.mjs';
+import 'vant/es/image-preview/style/index.mjs';
+import { reactive } from 'vue';
+import { callHook, routerState, topPage } from './router';
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
+
+export interface ToastOptions {
+  title: string;
+  icon?: ToastIcon;
+  /** ms; default 1500. */
+  duration?: number;
+  mask?: boolean;
+}
+
+/** Toast and loading share one slot: a toast replaces a visible loading indicator. */
+let loadingShown = false;
+
+export function showToast(options: ToastOptions | string): void {
+  const { title, icon = 'none', duration = 1500, mask = false } =
+    typeof options === 'string' ? { title: options } : options;
+  loadingShown = false;
+  if (icon === 'loading') {
+    showLoadingToast({ message: title, duration, forbidClick: mask });
+    return;
+  }
+  vantToast({
+    message: title,
+    type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
+    duration,
+    forbidClick: mask,
+    wordBreak: 'break-word',
+  });
+}
+
+export function hideToast(): void {
+  loadingShown = false;
+  closeToast();
+}
+
+export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
+  loadingShown = true;
+  showLoadingToast({ message: options.title ?? '', duration: 0, forbidClick: options.mask ?? false });
+}
+
+/** Hides the loading indicator; a toast that has replaced it stays. */
+export function hideLoading(): void {
+  if (!loadingShown) return;
+  loadingShown = false;
+  closeToast();
+}
+
+export function isLoadingShown(): boolean {
+  return loadingShown;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  cancelText?: string;
+  confirmText?: string;
+}
+
+/** A system-style modal; its texts are shown as plain text. Resolves with the choice. */
+export async function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  const common = {
+    title: options.title ?? '',
+    message: options.content ?? '',
+    confirmButtonText: options.confirmText ?? '确定',
+    confirmButtonColor: '#286BEE',
+  };
+  try {
+    if (options.showCancel === false) await showDialog(common);
+    else await showConfirmDialog({ ...common, cancelButtonText: options.cancelText ?? '取消' });
+    return { confirm: true, cancel: false };
+  } catch {
+    return { confirm: false, cancel: true };
+  }
+}
+
+export function previewImage(options: { urls: string[]; current?: number | string }): void {
+  const start =
+    typeof options.current === 'string' ? Math.max(0, options.urls.indexOf(options.current)) : (options.current ?? 0);
+  showImagePreview({ images: options.urls, startPosition: start });
+}
+
+/** Shell state the pages change at run time: the tab bar's red dots and the action sheet. */
+export const shellState = reactive({
+  redDots: new Set<number>(),
+  actionSheet: undefined as undefined | { items: string[]; resolve: (index: number | undefined) => void },
+});
+
+export function showTabBarRedDot(index: number): void {
+  shellState.redDots.add(index);
+}
+
+export function hideTabBarRedDot(index: number): void {
+  shellState.redDots.delete(index);
+}
+
+/** Resolves with the tapped item's index; rejects when the sheet is dismissed. */
+export function showActionSheet(options: { itemList: string[] }): Promise<{ tapIndex: number }> {
+  shellState.actionSheet?.resolve(undefined);
+  return new Promise((resolve, reject) => {
+    shellState.actionSheet = {
+      items: options.itemList,
+      resolve: (index) => {
+        shellState.actionSheet = undefined;
+        if (index === undefined) reject(new Error('showActionSheet:fail cancel'));
+        else resolve({ tapIndex: index });
+      },
+    };
+  });
+}
+
+/** Sets the title in the top page's navigation bar. */
+export function setNavigationBarTitle(options: { title: string }): void {
+  const top = topPage();
+  if (top) top.title = options.title;
+}
+
+/** Stops the pull-down indicator, also of a page that a late reply no longer finds on top. */
+export function stopPullDownRefresh(): void {
+  const { stack, tabs } = routerState();
+  for (const entry of [...stack, ...tabs.values()]) entry.refreshing = false;
+}
+
+/** Starts a pull-down refresh of the top page as if the shipper had pulled. */
+export function startPullDownRefresh(): void {
+  const top = topPage();
+  if (!top?.definition.flags.pullDown || top.refreshing) return;
+  top.refreshing = true;
+  callHook(top.vm, 'onPullDownRefresh');
+}

@@ -1,0 +1,27 @@
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+import { rpxUnit } from './build/rpx.ts';
+import { vantStyles } from './build/vantStyles.ts';
+
+export default defineConfig({
+  plugins: [vue(), vantStyles()],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  css: {
+    postcss: { plugins: [rpxUnit()] },
+  },
+  server: {
+    // `npm run dev` talks to the stand-in that scripts/dev.mjs starts beside it.
+    proxy: {
+      '/prod-api': `http://127.0.0.1:${process.env.KARVOLO_SERVER_PORT ?? 8686}`,
+      '/map-api': `http://127.0.0.1:${process.env.KARVOLO_SERVER_PORT ?? 8686}`,
+      '/oss': `http://127.0.0.1:${process.env.KARVOLO_SERVER_PORT ?? 8686}`,
+    },
+  },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+  },
+});

@@ -1,0 +1,16 @@
+import { defineConfig, mergeConfig } from 'vitest/config';
+import viteConfig from './vite.config.ts';
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
+      environment: 'happy-dom',
+      setupFiles: ['src/test/setup.ts'],
+      restoreMocks: true,
+      // The kit ships its styles beside its modules; let Vite handle them.
+      server: { deps: { inline: ['vant'] } },
+    },
+  }),
+);
