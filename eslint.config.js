@@ -10,6 +10,8 @@ export default defineConfigWithVueTs(
       // Server rich text goes only through the one sanitising component.
       'vue/no-v-html': 'error',
       'vue/multi-word-component-names': 'off',
+      // Page and component names follow their files: lower camel case.
+      'vue/component-definition-name-casing': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',

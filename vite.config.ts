@@ -2,10 +2,10 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { rpxUnit } from './build/rpx.ts';
-import { vantStyles } from './build/vantStyles.ts';
+import { vantIconFont, vantStyles } from './build/vantStyles.ts';
 
 export default defineConfig({
-  plugins: [vue(), vantStyles()],
+  plugins: [vue(), vantStyles(), vantIconFont()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,8 +1,10 @@
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
 
-const vantEs = fileURLToPath(new URL('../node_modules/vant/es/', import.meta.url));
+// Found through module resolution: the config is bundled to another folder before it runs.
+const vantEs = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es') + sep;
 
 /** Functions of the kit and the component folder that holds their styles. */
 const functionFolders: Record<string, string> = {
@@ -45,6 +47,30 @@ export function vantStyles(): Plugin {
       if (!folders.size) return null;
       const styles = [...folders].map((f) => `import 'vant/es/${f}/style/index.mjs';`).join('\n');
       return { code: `${styles}\n${code}`, map: null };
+    },
+  };
+}
+
+/**
+ * The kit's icon sheet carries its font inline (about 28 KB gzip) with a fallback on a remote
+ * host. The font moves to a file of its own, fetched only when an icon is drawn, and the
+ * remote fallback goes: the app loads nothing from other hosts.
+ */
+export function vantIconFont(): Plugin {
+  const sheet = `${vantEs}icon/index.css`;
+  const cacheDir = join(vantEs, '..', '..', '.cache', 'karvolo') + sep;
+  return {
+    name: 'karvolo-vant-icon-font',
+    enforce: 'pre',
+    load(id) {
+      if (id.split('?')[0] !== sheet) return null;
+      const css = readFileSync(sheet, 'utf8');
+      const font = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)/.exec(css);
+      if (!font?.[1]) return css;
+      mkdirSync(cacheDir, { recursive: true });
+      writeFileSync(`${cacheDir}vant-icon.woff2`, Buffer.from(font[1], 'base64'));
+      const fontUrl = relative(dirname(sheet), `${cacheDir}vant-icon.woff2`).split(sep).join('/');
+      return css.replace(/src:url\(data:font\/woff2[^)]*\)[^}]*/, `src:url("${fontUrl}") format("woff2")`);
     },
   };
 }

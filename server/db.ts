@@ -1,74 +1,74 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto';
 
 // All data lives in memory and is rebuilt for every server instance, so tests never
 // see each other's writes and a restart gives a clean demo state.
 
 export interface CompanyRecord {
-  id: number
-  invoiceType: number
-  enterpriseName: string
-  identificationNumber: string
-  enterpriseAddress: string
+  id: number;
+  invoiceType: number;
+  enterpriseName: string;
+  identificationNumber: string;
+  enterpriseAddress: string;
 }
 
 export interface Company {
-  record: CompanyRecord
+  record: CompanyRecord;
   /** Company wallet, kept as a decimal string like the app's amounts. */
-  balance: string
+  balance: string;
 }
 
 export interface Account {
-  id: number
-  phonenumber: string
+  id: number;
+  phonenumber: string;
   /** 1 personal shipper, 2 enterprise. */
-  identityType: 1 | 2
+  identityType: 1 | 2;
   /** 99 enterprise administrator, 1 and 2 staff levels, 0 for personal shippers. */
-  authorityLv: number
-  imUserId: string
+  authorityLv: number;
+  imUserId: string;
   /** 1 certified, 0 not yet. */
-  authStatus: number
-  companyIds: number[]
+  authStatus: number;
+  companyIds: number[];
   /** MD5 hex of the payment password, null until the shipper sets one. */
-  paymentPasswordMd5: string | null
+  paymentPasswordMd5: string | null;
   /** Personal wallet. */
-  balance: string
-  pushId: string
-  wechat?: { openId: string; name: string }
-  apple?: { appleId: string; name: string }
+  balance: string;
+  pushId: string;
+  wechat?: { openId: string; name: string };
+  apple?: { appleId: string; name: string };
 }
 
 export interface SmsSend {
-  mobile: string
-  code: string
-  type: string
-  expiresAt: number
-  failedAttempts: number
+  mobile: string;
+  code: string;
+  type: string;
+  expiresAt: number;
+  failedAttempts: number;
 }
 
-export type BindingKind = 'wechat' | 'apple'
+export type BindingKind = 'wechat' | 'apple';
 
 export interface PendingBinding {
-  kind: BindingKind
-  externalId: string
-  expiresAt: number
+  kind: BindingKind;
+  externalId: string;
+  expiresAt: number;
 }
 
 export interface Db {
-  accounts: Map<string, Account>
-  companies: Map<number, Company>
+  accounts: Map<string, Account>;
+  companies: Map<number, Company>;
   /** session token -> phone number */
-  tokens: Map<string, string>
+  tokens: Map<string, string>;
   /** SMS token -> the send it identifies */
-  smsSends: Map<string, SmsSend>
+  smsSends: Map<string, SmsSend>;
   /** server id handed to the app -> the WeChat or Apple account waiting for a phone */
-  pendingBindings: Map<string, PendingBinding>
-  nextAccountId: number
-  now: () => number
+  pendingBindings: Map<string, PendingBinding>;
+  nextAccountId: number;
+  now: () => number;
 }
 
-export const md5 = (text: string): string => createHash('md5').update(text).digest('hex')
+export const md5 = (text: string): string => createHash('md5').update(text).digest('hex');
 
-export const newToken = (): string => randomBytes(24).toString('hex')
+export const newToken = (): string => randomBytes(24).toString('hex');
 
 export function createDb(now: () => number = Date.now): Db {
   const db: Db = {
@@ -79,7 +79,7 @@ export function createDb(now: () => number = Date.now): Db {
     pendingBindings: new Map(),
     nextAccountId: 1,
     now,
-  }
+  };
 
   db.companies.set(1, {
     record: {
@@ -90,23 +90,23 @@ export function createDb(now: () => number = Date.now): Db {
       enterpriseAddress: '上海市浦东新区示例路88号',
     },
     balance: '20000.00',
-  })
+  });
 
   const seed: Array<Pick<Account, 'phonenumber' | 'identityType' | 'authorityLv' | 'companyIds' | 'balance'>> = [
     { phonenumber: '13800000001', identityType: 1, authorityLv: 0, companyIds: [], balance: '5000.00' },
     { phonenumber: '13800000002', identityType: 2, authorityLv: 99, companyIds: [1], balance: '0.00' },
     { phonenumber: '13800000003', identityType: 2, authorityLv: 1, companyIds: [1], balance: '0.00' },
-  ]
+  ];
   for (const s of seed) {
-    const account = addAccount(db, s.phonenumber)
-    Object.assign(account, s, { authStatus: 1, paymentPasswordMd5: md5('123456') })
+    const account = addAccount(db, s.phonenumber);
+    Object.assign(account, s, { authStatus: 1, paymentPasswordMd5: md5('123456') });
   }
-  return db
+  return db;
 }
 
 /** A phone number seen for the first time becomes a personal shipper with an empty wallet. */
 export function addAccount(db: Db, phonenumber: string): Account {
-  const id = db.nextAccountId++
+  const id = db.nextAccountId++;
   const account: Account = {
     id,
     phonenumber,
@@ -118,38 +118,38 @@ export function addAccount(db: Db, phonenumber: string): Account {
     paymentPasswordMd5: null,
     balance: '0.00',
     pushId: '',
-  }
-  db.accounts.set(phonenumber, account)
-  return account
+  };
+  db.accounts.set(phonenumber, account);
+  return account;
 }
 
 export function accountByToken(db: Db, token: string | undefined): Account | undefined {
-  if (!token) return undefined
-  const phone = db.tokens.get(token)
-  return phone === undefined ? undefined : db.accounts.get(phone)
+  if (!token) return undefined;
+  const phone = db.tokens.get(token);
+  return phone === undefined ? undefined : db.accounts.get(phone);
 }
 
 export function companiesOf(db: Db, account: Account): CompanyRecord[] {
   return account.companyIds.flatMap((id) => {
-    const company = db.companies.get(id)
-    return company ? [{ ...company.record }] : []
-  })
+    const company = db.companies.get(id);
+    return company ? [{ ...company.record }] : [];
+  });
 }
 
 export function findBound(db: Db, kind: BindingKind, externalId: string): Account | undefined {
   for (const account of db.accounts.values()) {
     if (kind === 'wechat' ? account.wechat?.openId === externalId : account.apple?.appleId === externalId) {
-      return account
+      return account;
     }
   }
-  return undefined
+  return undefined;
 }
 
 /** The sign-in reply's record, which the app stores whole as its `userData`. */
 export function signIn(db: Db, account: Account, pushId: string) {
-  const token = newToken()
-  db.tokens.set(token, account.phonenumber)
-  if (pushId) account.pushId = pushId
+  const token = newToken();
+  db.tokens.set(token, account.phonenumber);
+  if (pushId) account.pushId = pushId;
   return {
     access_token: token,
     authorityLv: account.authorityLv,
@@ -161,5 +161,5 @@ export function signIn(db: Db, account: Account, pushId: string) {
       userId: account.id,
     },
     cuUserCompanyList: companiesOf(db, account),
-  }
+  };
 }

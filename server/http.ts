@@ -1,19 +1,19 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { accountByToken, type Account, type Db } from './db.ts'
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { accountByToken, type Account, type Db } from './db.ts';
 
 /** Reply body of every API call; the app looks only at `code`, never at the HTTP status. */
 export interface Envelope {
-  code: number
-  msg: string
-  data: unknown
-  notice?: string
-  noticeNumber?: number
+  code: number;
+  msg: string;
+  data: unknown;
+  notice?: string;
+  noticeNumber?: number;
 }
 
-export const ok = (data: unknown = null, msg = '操作成功'): Envelope => ({ code: 200, msg, data })
-export const fail = (msg: string, code = 500): Envelope => ({ code, msg, data: null })
+export const ok = (data: unknown = null, msg = '操作成功'): Envelope => ({ code: 200, msg, data });
+export const fail = (msg: string, code = 500): Envelope => ({ code, msg, data: null });
 
-export const EXPIRED = '登录已过期'
+export const EXPIRED = '登录已过期';
 
 /** Thrown by handlers and validators for input the shipper can fix; becomes a 500 envelope. */
 export class BadInput extends Error {}
@@ -22,19 +22,19 @@ export const SERVICES = {
   user: '/prod-api/freight-user/app/',
   driver: '/prod-api/freight-driver/app/',
   file: '/prod-api/file/app/',
-} as const
-export type Service = keyof typeof SERVICES
+} as const;
+export type Service = keyof typeof SERVICES;
 
-export type Params = Record<string, unknown>
+export type Params = Record<string, unknown>;
 
 export interface Context<U extends Account | undefined> {
-  params: Params
-  user: U
-  db: Db
-  request: FastifyRequest
+  params: Params;
+  user: U;
+  db: Db;
+  request: FastifyRequest;
 }
 
-type Handler<U extends Account | undefined> = (ctx: Context<U>) => Envelope | Promise<Envelope>
+type Handler<U extends Account | undefined> = (ctx: Context<U>) => Envelope | Promise<Envelope>;
 
 /**
  * Registers one endpoint of the app's API. `path` is written as the app writes it
@@ -42,73 +42,85 @@ type Handler<U extends Account | undefined> = (ctx: Context<U>) => Envelope | Pr
  * Endpoints need a signed-in user unless `auth: false`.
  */
 export function endpoint(
-  app: FastifyInstance, service: Service, method: 'GET' | 'POST', path: string,
-  options: { auth: false }, handler: Handler<Account | undefined>,
-): void
+  app: FastifyInstance,
+  service: Service,
+  method: 'GET' | 'POST',
+  path: string,
+  options: { auth: false },
+  handler: Handler<Account | undefined>,
+): void;
 export function endpoint(
-  app: FastifyInstance, service: Service, method: 'GET' | 'POST', path: string,
-  options: { auth?: true }, handler: Handler<Account>,
-): void
+  app: FastifyInstance,
+  service: Service,
+  method: 'GET' | 'POST',
+  path: string,
+  options: { auth?: true },
+  handler: Handler<Account>,
+): void;
 export function endpoint(
-  app: FastifyInstance, service: Service, method: 'GET' | 'POST', path: string,
-  options: { auth?: boolean }, handler: Handler<Account> | Handler<Account | undefined>,
+  app: FastifyInstance,
+  service: Service,
+  method: 'GET' | 'POST',
+  path: string,
+  options: { auth?: boolean },
+  handler: Handler<Account> | Handler<Account | undefined>,
 ): void {
-  if (path.startsWith('/')) throw new Error(`endpoint path must not start with "/": ${path}`)
-  const needsUser = options.auth !== false
+  if (path.startsWith('/')) throw new Error(`endpoint path must not start with "/": ${path}`);
+  const needsUser = options.auth !== false;
   app.route({
     method,
     url: SERVICES[service] + path,
     handler: async (request, reply): Promise<Envelope> => {
-      reply.code(200)
-      const token = request.headers.authorization
-      const user = accountByToken(app.db, typeof token === 'string' ? token : undefined)
-      if (needsUser && !user) return fail(EXPIRED, 401)
-      const body: unknown = request.body ?? {}
+      reply.code(200);
+      const token = request.headers.authorization;
+      const user = accountByToken(app.db, typeof token === 'string' ? token : undefined);
+      if (needsUser && !user) return fail(EXPIRED, 401);
+      const body: unknown = request.body ?? {};
       if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-        return fail('请求数据格式错误')
+        return fail('请求数据格式错误');
       }
-      const params: Params = { ...(request.query as Params), ...(body as Params) }
+      const params: Params = { ...(request.query as Params), ...(body as Params) };
       try {
-        return await (handler as Handler<Account | undefined>)({ params, user, db: app.db, request })
+        return await (handler as Handler<Account | undefined>)({ params, user, db: app.db, request });
       } catch (error) {
-        if (error instanceof BadInput) return fail(error.message)
-        throw error
+        if (error instanceof BadInput) return fail(error.message);
+        throw error;
       }
     },
-  })
+  });
 }
 
 // Validators: query values arrive as strings, JSON values may be numbers, so both are read as text.
 
 function raw(params: Params, name: string): string | undefined {
-  const value = params[name]
-  if (typeof value === 'string') return value.trim()
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return undefined
+  const value = params[name];
+  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
 }
 
 /** A required text field; `msg` is shown to the shipper when it is missing or empty. */
 export function text(params: Params, name: string, msg: string): string {
-  const value = raw(params, name)
-  if (!value) throw new BadInput(msg)
-  return value
+  const value = raw(params, name);
+  if (!value) throw new BadInput(msg);
+  return value;
 }
 
 export function optionalText(params: Params, name: string): string {
-  return raw(params, name) ?? ''
+  return raw(params, name) ?? '';
 }
 
-export const MOBILE = /^1[3-9]\d{9}$/
+export const MOBILE = /^1[3-9]\d{9}$/;
 
 export function mobile(params: Params, name = 'mobile'): string {
-  const value = raw(params, name)
-  if (!value || !MOBILE.test(value)) throw new BadInput('请输入正确的手机号')
-  return value
+  const value = raw(params, name);
+  if (!value || !MOBILE.test(value)) throw new BadInput('请输入正确的手机号');
+  return value;
 }
 
 /** A required whole number (for ids, types and page numbers). */
 export function int(params: Params, name: string, msg: string): number {
-  const value = raw(params, name)
-  if (!value || !/^-?\d+$/.test(value)) throw new BadInput(msg)
-  return Number(value)
+  const value = raw(params, name);
+  if (!value || !/^-?\d+$/.test(value)) throw new BadInput(msg);
+  return Number(value);
 }

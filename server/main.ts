@@ -1,27 +1,27 @@
-import { existsSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
-import { buildServer } from './app.ts'
-import { settingsFromEnv } from './settings.ts'
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from './app.ts';
+import { settingsFromEnv } from './settings.ts';
 
-const dist = fileURLToPath(new URL('../dist/', import.meta.url))
-const port = Number(process.env.PORT ?? 8686)
-const host = process.env.HOST ?? '127.0.0.1'
+const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+const port = Number(process.env.PORT ?? 8686);
+const host = process.env.HOST ?? '127.0.0.1';
 
 const app = buildServer({
   ...settingsFromEnv(),
   smsCode: process.env.KARVOLO_SMS_CODE || undefined,
   serveApp: existsSync(`${dist}index.html`) ? dist : undefined,
-})
+});
 
 try {
-  await app.listen({ port, host })
-  const shownHost = host.includes(':') ? `[${host}]` : host
-  console.log(`Karvolo stand-in listening on http://${shownHost}:${port}/`)
+  await app.listen({ port, host });
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  console.log(`Karvolo stand-in listening on http://${shownHost}:${port}/`);
 } catch (error) {
-  console.error(error)
-  process.exit(1)
+  console.error(error);
+  process.exit(1);
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => void app.close().then(() => process.exit(0)))
+  process.once(signal, () => void app.close().then(() => process.exit(0)));
 }

@@ -4,18 +4,18 @@
 
 export interface Settings {
   /** 32-character AES key of the password wrapper (payment and withdrawal passwords). */
-  passwordKey: string
+  passwordKey: string;
   /** Salt of the legacy signed API (`api/` path). */
-  legacySalt: string
+  legacySalt: string;
   /** Key of the map vendor's web service, handed to the place-search proxy. */
-  mapKey: string
+  mapKey: string;
 }
 
 export const DEV_SETTINGS: Readonly<Settings> = Object.freeze({
   passwordKey: 'Kv7pR2mX9qL4tW8zN3bF6hJ1cY5dS0aG',
   legacySalt: 'karvolo-legacy-salt',
   mapKey: 'karvolo-dev-map-key',
-})
+});
 
 /** Settings with the environment's overrides applied over the development defaults. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -23,12 +23,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     passwordKey: env.KARVOLO_PASSWORD_KEY || DEV_SETTINGS.passwordKey,
     legacySalt: env.KARVOLO_LEGACY_SALT || DEV_SETTINGS.legacySalt,
     mapKey: env.KARVOLO_MAP_KEY || DEV_SETTINGS.mapKey,
-  }
+  };
 }
 
 /** AES-256 needs exactly 32 bytes; a wrong key would only show up as garbled passwords later. */
 export function assertPasswordKey(key: string): void {
   if (!/^[A-Za-z0-9]{32}$/.test(key)) {
-    throw new Error('passwordKey must be 32 letters or digits')
+    throw new Error('passwordKey must be 32 letters or digits');
   }
 }

@@ -1,98 +1,98 @@
-import { createHash, randomInt } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
-import { addAccount, findBound, newToken, signIn, type BindingKind, type Db } from '../db.ts'
-import { BadInput, endpoint, fail, mobile, ok, optionalText, text, type Params } from '../http.ts'
+import { createHash, randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { addAccount, findBound, newToken, signIn, type BindingKind, type Db } from '../db.ts';
+import { BadInput, endpoint, fail, mobile, ok, optionalText, text, type Params } from '../http.ts';
 
-const CODE_TTL_MS = 5 * 60_000
-const BINDING_TTL_MS = 10 * 60_000
+const CODE_TTL_MS = 5 * 60_000;
+const BINDING_TTL_MS = 10 * 60_000;
 /** A six-digit code falls to guessing without a limit; after this many misses the send is void. */
-const MAX_FAILED_ATTEMPTS = 5
-const WRONG_CODE = '验证码错误'
+const MAX_FAILED_ATTEMPTS = 5;
+const WRONG_CODE = '验证码错误';
 
 export interface SmsOptions {
   /** Fixed code for every send (tests, scripted demos); otherwise a random one per send. */
-  fixedCode?: string
+  fixedCode?: string;
   /** Where the code of a send goes, standing in for the SMS gateway; undefined sends it nowhere. */
-  deliver?: (mobile: string, code: string) => void
+  deliver?: (mobile: string, code: string) => void;
 }
 
 export function registerLoginRoutes(app: FastifyInstance, sms: SmsOptions): void {
   endpoint(app, 'user', 'GET', 'cuUser/send', { auth: false }, ({ params, db }) => {
-    const phone = mobile(params)
-    const code = sms.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
-    const smsToken = newToken()
-    dropExpired(db)
+    const phone = mobile(params);
+    const code = sms.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const smsToken = newToken();
+    dropExpired(db);
     db.smsSends.set(smsToken, {
       mobile: phone,
       code,
       type: optionalText(params, 'type'),
       expiresAt: db.now() + CODE_TTL_MS,
       failedAttempts: 0,
-    })
-    sms.deliver?.(phone, code)
-    return ok({ access_token: smsToken }, '验证码发送成功')
-  })
+    });
+    sms.deliver?.(phone, code);
+    return ok({ access_token: smsToken }, '验证码发送成功');
+  });
 
   endpoint(app, 'user', 'POST', 'cuUser/regist', { auth: false }, ({ params, db }) => {
-    const phone = mobile(params)
-    const code = text(params, 'code', '请输入验证码')
-    const smsToken = text(params, 'access_token', '请先获取验证码')
-    const pushId = optionalText(params, 'pushId')
+    const phone = mobile(params);
+    const code = text(params, 'code', '请输入验证码');
+    const smsToken = text(params, 'access_token', '请先获取验证码');
+    const pushId = optionalText(params, 'pushId');
 
     // The binding is checked before the code so that a stale binding id does not burn the code.
-    const appPid = optionalText(params, 'appPid')
-    const applePid = optionalText(params, 'applePid')
-    const bindingId = appPid || applePid
-    const kind: BindingKind = appPid ? 'wechat' : 'apple'
-    const binding = bindingId ? db.pendingBindings.get(bindingId) : undefined
+    const appPid = optionalText(params, 'appPid');
+    const applePid = optionalText(params, 'applePid');
+    const bindingId = appPid || applePid;
+    const kind: BindingKind = appPid ? 'wechat' : 'apple';
+    const binding = bindingId ? db.pendingBindings.get(bindingId) : undefined;
     if (bindingId && (!binding || binding.kind !== kind || binding.expiresAt <= db.now())) {
-      return fail('绑定信息已失效，请重新授权登录')
+      return fail('绑定信息已失效，请重新授权登录');
     }
 
-    const send = db.smsSends.get(smsToken)
-    if (!send || send.mobile !== phone || send.expiresAt <= db.now()) return fail(WRONG_CODE)
+    const send = db.smsSends.get(smsToken);
+    if (!send || send.mobile !== phone || send.expiresAt <= db.now()) return fail(WRONG_CODE);
     if (send.code !== code) {
-      send.failedAttempts += 1
-      if (send.failedAttempts >= MAX_FAILED_ATTEMPTS) db.smsSends.delete(smsToken)
-      return fail(WRONG_CODE)
+      send.failedAttempts += 1;
+      if (send.failedAttempts >= MAX_FAILED_ATTEMPTS) db.smsSends.delete(smsToken);
+      return fail(WRONG_CODE);
     }
-    db.smsSends.delete(smsToken)
+    db.smsSends.delete(smsToken);
 
-    const account = db.accounts.get(phone) ?? addAccount(db, phone)
+    const account = db.accounts.get(phone) ?? addAccount(db, phone);
     if (binding && bindingId) {
-      db.pendingBindings.delete(bindingId)
+      db.pendingBindings.delete(bindingId);
       // One external account signs in to one phone: a rebind moves it here.
-      const previous = findBound(db, binding.kind, binding.externalId)
+      const previous = findBound(db, binding.kind, binding.externalId);
       if (binding.kind === 'wechat') {
-        if (previous) delete previous.wechat
-        account.wechat = { openId: binding.externalId, name: optionalText(params, 'wechatName') }
+        if (previous) delete previous.wechat;
+        account.wechat = { openId: binding.externalId, name: optionalText(params, 'wechatName') };
       } else {
-        if (previous) delete previous.apple
-        account.apple = { appleId: binding.externalId, name: optionalText(params, 'appleName') }
+        if (previous) delete previous.apple;
+        account.apple = { appleId: binding.externalId, name: optionalText(params, 'appleName') };
       }
     }
-    return ok(signIn(db, account, pushId), '登录成功')
-  })
+    return ok(signIn(db, account, pushId), '登录成功');
+  });
 
   endpoint(app, 'user', 'GET', 'cuUser/appWxLogin', { auth: false }, ({ params, db }) => {
-    const openId = text(params, 'appPid', '微信授权信息缺失')
-    return externalSignIn(db, 'wechat', openId, params)
-  })
+    const openId = text(params, 'appPid', '微信授权信息缺失');
+    return externalSignIn(db, 'wechat', openId, params);
+  });
 
   endpoint(app, 'user', 'GET', 'cuUser/appAppleLogin', { auth: false }, ({ params, db }) => {
-    const identityToken = text(params, 'code', 'Apple授权信息缺失')
-    return externalSignIn(db, 'apple', appleUserId(identityToken), params)
-  })
+    const identityToken = text(params, 'code', 'Apple授权信息缺失');
+    return externalSignIn(db, 'apple', appleUserId(identityToken), params);
+  });
 }
 
 /** Signs in the account bound to the external id, or hands out an id for binding it to a phone. */
 function externalSignIn(db: Db, kind: BindingKind, externalId: string, params: Params) {
-  const bound = findBound(db, kind, externalId)
-  if (bound) return ok(signIn(db, bound, optionalText(params, 'pushId')), '登录成功')
-  dropExpired(db)
-  const bindingId = newToken()
-  db.pendingBindings.set(bindingId, { kind, externalId, expiresAt: db.now() + BINDING_TTL_MS })
-  return ok(kind === 'wechat' ? { appPid: bindingId } : { applePid: bindingId }, '请先绑定手机号码')
+  const bound = findBound(db, kind, externalId);
+  if (bound) return ok(signIn(db, bound, optionalText(params, 'pushId')), '登录成功');
+  dropExpired(db);
+  const bindingId = newToken();
+  db.pendingBindings.set(bindingId, { kind, externalId, expiresAt: db.now() + BINDING_TTL_MS });
+  return ok(kind === 'wechat' ? { appPid: bindingId } : { applePid: bindingId }, '请先绑定手机号码');
 }
 
 /**
@@ -100,22 +100,28 @@ function externalSignIn(db: Db, kind: BindingKind, externalId: string, params: P
  * token's signature is not checked: a JWT gives its `sub`, any other text stands for itself.
  */
 function appleUserId(identityToken: string): string {
-  const parts = identityToken.split('.')
+  const parts = identityToken.split('.');
   if (parts.length === 3) {
     try {
-      const payload: unknown = JSON.parse(Buffer.from(parts[1]!, 'base64url').toString('utf8'))
-      if (payload && typeof payload === 'object' && 'sub' in payload && typeof payload.sub === 'string' && payload.sub) {
-        return payload.sub
+      const payload: unknown = JSON.parse(Buffer.from(parts[1]!, 'base64url').toString('utf8'));
+      if (
+        payload &&
+        typeof payload === 'object' &&
+        'sub' in payload &&
+        typeof payload.sub === 'string' &&
+        payload.sub
+      ) {
+        return payload.sub;
       }
     } catch {
-      throw new BadInput('Apple授权信息无效')
+      throw new BadInput('Apple授权信息无效');
     }
   }
-  return createHash('sha256').update(identityToken).digest('hex')
+  return createHash('sha256').update(identityToken).digest('hex');
 }
 
 function dropExpired(db: Db): void {
-  const now = db.now()
-  for (const [key, send] of db.smsSends) if (send.expiresAt <= now) db.smsSends.delete(key)
-  for (const [key, binding] of db.pendingBindings) if (binding.expiresAt <= now) db.pendingBindings.delete(key)
+  const now = db.now();
+  for (const [key, send] of db.smsSends) if (send.expiresAt <= now) db.smsSends.delete(key);
+  for (const [key, binding] of db.pendingBindings) if (binding.expiresAt <= now) db.pendingBindings.delete(key);
 }

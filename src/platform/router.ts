@@ -230,6 +230,11 @@ export function navigateBack(delta = 1, callbacks?: NavigateCallbacks): Promise<
   });
 }
 
+/** Shows or stops a page's pull-down indicator. */
+export function setRefreshing(entry: PageEntry, refreshing: boolean): void {
+  entry.refreshing = refreshing;
+}
+
 /** The address of the top page, as the address bar shows it: "/route?query". */
 export function currentAddress(): string {
   const top = topPage();

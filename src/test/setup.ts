@@ -5,11 +5,15 @@ import { resetRouter } from '@/platform/router';
 import { unmountAll } from './app';
 
 // Every test starts with empty device storage, no pages and no listeners.
+// Server tests run in Node, where there is no page to reset.
+const browserLike = typeof document !== 'undefined';
+
 beforeEach(() => {
-  localStorage.clear();
+  if (browserLike) localStorage.clear();
 });
 
 afterEach(() => {
+  if (!browserLike) return;
   unmountAll();
   resetRouter();
   resetEvents();

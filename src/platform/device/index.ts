@@ -1,10 +1,12 @@
 import { createBrowserDevice } from './browser';
 import type { DevicePort } from './port';
+import { installPhoneHandle } from './handle';
 import { createSimulatedDevice, type SimulatedDevice } from './simulated';
 
 export type * from './port';
 export { createBrowserDevice } from './browser';
 export { createSimulatedDevice, type SimulatedDevice, type SimulatedState } from './simulated';
+export type { PhoneHandle } from './handle';
 
 let current: DevicePort | undefined;
 
@@ -20,7 +22,11 @@ function chooseDevice(): DevicePort {
   const asked = new URLSearchParams(window.location.search).get('phone');
   if (asked) window.sessionStorage.setItem(PHONE_KEY, asked);
   const phone = asked ?? window.sessionStorage.getItem(PHONE_KEY);
-  if (phone === 'android' || phone === 'ios') return createSimulatedDevice(phone);
+  if (phone === 'android' || phone === 'ios') {
+    const device = createSimulatedDevice(phone);
+    installPhoneHandle(device);
+    return device;
+  }
   return createBrowserDevice();
 }
 

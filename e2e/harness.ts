@@ -1,0 +1,64 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { buildServer } from '../server/app.ts';
+
+export const SMS_CODE = '246810';
+const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
+
+/** Chromium from CHROMIUM_PATH, else the first one on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export interface Harness {
+  baseUrl: string;
+  browser: Browser;
+  /** A fresh phone: a new browser context (empty storage) on the simulated platform. */
+  open(address: string, options?: { phone?: 'android' | 'ios' }): Promise<{ page: Page; context: BrowserContext }>;
+  close(): Promise<void>;
+}
+
+/** Starts the stand-in serving the built app on a free port, and Chromium beside it. */
+export async function startHarness(): Promise<Harness> {
+  if (!existsSync(`${DIST}index.html`)) throw new Error('Build the app first: npm run build -- --mode e2e');
+  const server = await buildServer({ serveApp: DIST, smsCode: SMS_CODE, printSmsCodes: false });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const contexts: BrowserContext[] = [];
+  return {
+    baseUrl,
+    browser,
+    async open(route, options = {}) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+      contexts.push(context);
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.error('[page error]', error.message));
+      await page.goto(`${baseUrl}/?phone=${options.phone ?? 'android'}#${route}`);
+      return { page, context };
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close();
+      await server.close();
+    },
+  };
+}

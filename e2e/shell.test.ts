@@ -1,0 +1,30 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness.ts';
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+describe('the app shell in a browser', () => {
+  it('opens an address directly and shows its texts whole', async () => {
+    const { page } = await harness.open(
+      '/components/dialog/dialog?type=confirm&title=%E6%8F%90%E7%A4%BA&content=A%26B%23C%20100%25',
+    );
+    await expect.poll(() => page.locator('.dialog-content').textContent()).toBe('A&B#C 100%');
+    expect(await page.locator('.dialog-title').textContent()).toBe('提示');
+    expect(await page.locator('.dialog-button').allTextContents()).toEqual(['取消', '确定']);
+  });
+
+  it('serves the back-end envelope beside the app', async () => {
+    const reply = await fetch(`${harness.baseUrl}/prod-api/freight-user/app/cuUser/send?mobile=123&type=1`);
+    const body = (await reply.json()) as { code: number; msg: string };
+    expect(body.code).toBe(500);
+    expect(body.msg).toBeTruthy();
+  });
+});

@@ -1,0 +1,379 @@
+// @vitest-environment node
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from './app.ts';
+import { endpoint, ok } from './http.ts';
+
+const CODE = '246810';
+const USER = '/prod-api/freight-user/app/';
+const DRIVER = '/prod-api/freight-driver/app/';
+
+let app: FastifyInstance;
+let clock: number;
+
+function start(options: ServerOptions = {}) {
+  clock = Date.UTC(2026, 0, 1);
+  app = buildServer({ smsCode: CODE, printSmsCodes: false, now: () => clock, ...options });
+  return app;
+}
+
+beforeEach(() => start());
+afterEach(() => app.close());
+
+async function get(url: string, query: Record<string, string> = {}, token?: string) {
+  const res = await app.inject({
+    method: 'GET',
+    url,
+    query,
+    headers: token === undefined ? {} : { authorization: token },
+  });
+  expect(res.statusCode).toBe(200);
+  return res.json();
+}
+
+async function post(url: string, body: unknown) {
+  const res = await app.inject({ method: 'POST', url, payload: body as object });
+  expect(res.statusCode).toBe(200);
+  return res.json();
+}
+
+async function sendCode(mobile: string): Promise<string> {
+  const reply = await get(USER + 'cuUser/send', { mobile, type: '1' });
+  expect(reply).toMatchObject({ code: 200, msg: '验证码发送成功' });
+  return reply.data.access_token;
+}
+
+async function signIn(mobile: string, extra: Record<string, string> = {}) {
+  const access_token = await sendCode(mobile);
+  return post(USER + 'cuUser/regist', { access_token, code: CODE, mobile, pushId: 'push-1', ...extra });
+}
+
+describe('request handling', () => {
+  it.each([
+    ['no header', undefined],
+    ['an empty header', ''],
+    ['an unknown token', 'not-a-token'],
+  ])('answers 401 on a signed-in endpoint with %s', async (_label, token) => {
+    expect(await get(DRIVER + 'driverUser/userImInfo', {}, token)).toEqual({
+      code: 401,
+      msg: '登录已过期',
+      data: null,
+    });
+  });
+
+  it('rejects a valid token with a "Bearer" prefix: the app sends it bare', async () => {
+    const { data } = await signIn('13800000001');
+    expect((await get(DRIVER + 'driverUser/userImInfo', {}, `Bearer ${data.access_token}`)).code).toBe(401);
+  });
+
+  it.each([
+    ['broken JSON', '{"mobile": '],
+    ['a JSON array', '[1, 2]'],
+    ['a JSON string', '"13800000001"'],
+  ])('turns %s into a 500 envelope', async (_label, payload) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: USER + 'cuUser/regist',
+      payload,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 500, msg: '请求数据格式错误', data: null });
+  });
+
+  it.each([
+    ['GET', USER + 'cuUser/nothingHere'],
+    ['GET', '/prod-api/unknown-service/app/cuUser/send'],
+    ['POST', USER + 'cuUser/send'],
+    ['GET', '/'],
+  ])('answers %s %s with envelope code 404', async (method, url) => {
+    const res = await app.inject({ method: method as 'GET' | 'POST', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ code: 404, data: null, msg: expect.stringContaining(url.split('?')[0]!) });
+  });
+
+  it('answers a CORS preflight with 204 and the app headers allowed', async () => {
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: USER + 'cuUser/regist',
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,terminalsource,usertype,version,content-type',
+      },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(String(res.headers['access-control-allow-methods'])).toMatch(/GET.*POST.*OPTIONS/);
+    const allowed = String(res.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/);
+    expect(allowed).toEqual(
+      expect.arrayContaining(['authorization', 'terminalsource', 'usertype', 'version', 'content-type']),
+    );
+  });
+});
+
+describe('SMS sign-in', () => {
+  it.each([
+    ['missing', {}],
+    ['too short', { mobile: '1380000000' }],
+    ['too long', { mobile: '138000000011' }],
+    ['not a mobile prefix', { mobile: '12800000001' }],
+    ['letters', { mobile: '1380000000a' }],
+  ])('refuses to send a code when the mobile is %s', async (_label, query) => {
+    expect(await get(USER + 'cuUser/send', query)).toEqual({ code: 500, msg: '请输入正确的手机号', data: null });
+  });
+
+  it.each([
+    ['a wrong code', { code: '000000' }, '验证码错误'],
+    ['an unknown SMS token', { access_token: 'forged' }, '验证码错误'],
+    ['another mobile than the send', { mobile: '13800000002' }, '验证码错误'],
+    ['no code', { code: '' }, '请输入验证码'],
+    ['no SMS token', { access_token: '' }, '请先获取验证码'],
+    ['a bad mobile', { mobile: '123' }, '请输入正确的手机号'],
+  ])('refuses sign-in with %s', async (_label, override, msg) => {
+    const access_token = await sendCode('13800000001');
+    const body = { access_token, code: CODE, mobile: '13800000001', pushId: '', ...override };
+    expect(await post(USER + 'cuUser/regist', body)).toEqual({ code: 500, msg, data: null });
+  });
+
+  it('signs in with the sent code, and the token then works on signed-in endpoints until logout', async () => {
+    const reply = await signIn('13800000001');
+    expect(reply).toMatchObject({ code: 200, msg: '登录成功' });
+    const token = reply.data.access_token;
+    expect(token).toMatch(/^[0-9a-f]{48}$/);
+
+    const im = await get(DRIVER + 'driverUser/userImInfo', {}, token);
+    expect(im).toMatchObject({
+      code: 200,
+      data: { sdkappid: expect.any(Number), userId: reply.data.dataUser.imUserId },
+    });
+
+    expect((await get(DRIVER + 'driverLogin/logout', { userType: '1' }, token)).code).toBe(200);
+    expect((await get(DRIVER + 'driverUser/userImInfo', {}, token)).code).toBe(401);
+  });
+
+  it('uses a code only once', async () => {
+    const access_token = await sendCode('13800000001');
+    const body = { access_token, code: CODE, mobile: '13800000001', pushId: '' };
+    expect((await post(USER + 'cuUser/regist', body)).code).toBe(200);
+    expect(await post(USER + 'cuUser/regist', body)).toMatchObject({ code: 500, msg: '验证码错误' });
+  });
+
+  it('expires a code after five minutes', async () => {
+    const access_token = await sendCode('13800000001');
+    clock += 5 * 60_000;
+    const reply = await post(USER + 'cuUser/regist', { access_token, code: CODE, mobile: '13800000001', pushId: '' });
+    expect(reply).toMatchObject({ code: 500, msg: '验证码错误' });
+  });
+
+  it('voids a send after five wrong guesses, so the right code no longer works', async () => {
+    const access_token = await sendCode('13800000001');
+    const body = { access_token, mobile: '13800000001', pushId: '' };
+    for (let i = 0; i < 5; i++) await post(USER + 'cuUser/regist', { ...body, code: '999999' });
+    expect((await post(USER + 'cuUser/regist', { ...body, code: CODE })).code).toBe(500);
+  });
+
+  it.each([
+    ['13800000001', { identityType: 1, authorityLv: 0, companies: 0 }],
+    ['13800000002', { identityType: 2, authorityLv: 99, companies: 1 }],
+    ['13800000003', { identityType: 2, authorityLv: 1, companies: 1 }],
+    ['13912345678', { identityType: 1, authorityLv: 0, companies: 0 }],
+  ])('gives %s its user record', async (mobile, expected) => {
+    const { data } = await signIn(mobile);
+    expect(data).toMatchObject({
+      authorityLv: expected.authorityLv,
+      dataUser: {
+        identityType: expected.identityType,
+        phonenumber: mobile,
+        imUserId: `shipper_${data.dataUser.userId}`,
+      },
+    });
+    expect(data.cuUserCompanyList).toHaveLength(expected.companies);
+  });
+
+  it('puts the administrator and the staff member in the same company', async () => {
+    const admin = (await signIn('13800000002')).data.cuUserCompanyList[0];
+    const staff = (await signIn('13800000003')).data.cuUserCompanyList[0];
+    expect(admin).toEqual(staff);
+    expect(Object.keys(admin).sort()).toEqual([
+      'enterpriseAddress',
+      'enterpriseName',
+      'id',
+      'identificationNumber',
+      'invoiceType',
+    ]);
+  });
+
+  it('remembers an account created at first sign-in', async () => {
+    const first = await signIn('13912345678');
+    const second = await signIn('13912345678');
+    expect(second.data.dataUser.userId).toBe(first.data.dataUser.userId);
+    expect(second.data.access_token).not.toBe(first.data.access_token);
+  });
+
+  it('prints a random code to the console in development and that code signs in', async () => {
+    await app.close();
+    start({ smsCode: undefined, printSmsCodes: true });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const access_token = await sendCode('13800000001');
+      const line = String(log.mock.calls.at(-1)?.[0]);
+      const code = /^\[sms\] 13800000001 code (\d{6})$/.exec(line)?.[1];
+      expect(code).toBeDefined();
+      const reply = await post(USER + 'cuUser/regist', { access_token, code, mobile: '13800000001', pushId: '' });
+      expect(reply.code).toBe(200);
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it('prints no code when printing is off', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      await sendCode('13800000001');
+      expect(log).not.toHaveBeenCalled();
+    } finally {
+      log.mockRestore();
+    }
+  });
+});
+
+describe.each<{ name: string; path: string; query: Record<string, string>; idField: string; nameField: string }>([
+  {
+    name: 'WeChat',
+    path: 'cuUser/appWxLogin',
+    query: { appPid: 'wx-open-id-1' },
+    idField: 'appPid',
+    nameField: 'wechatName',
+  },
+  {
+    name: 'Apple',
+    path: 'cuUser/appAppleLogin',
+    query: { code: 'apple-identity-token-1' },
+    idField: 'applePid',
+    nameField: 'appleName',
+  },
+])('$name sign-in', ({ path, query, idField, nameField }) => {
+  it('refuses a request without the external account', async () => {
+    expect((await get(USER + path, { pushId: '' })).code).toBe(500);
+  });
+
+  it('asks for a phone binding, then signs the bound account in directly', async () => {
+    const unbound = await get(USER + path, { ...query, pushId: '' });
+    expect(unbound.code).toBe(200);
+    const bindingId = unbound.data[idField];
+    expect(bindingId).toEqual(expect.any(String));
+    expect(unbound.data.access_token).toBeUndefined();
+
+    const bound = await signIn('13800000002', { [idField]: bindingId, [nameField]: '张三' });
+    expect(bound).toMatchObject({ code: 200, data: { dataUser: { phonenumber: '13800000002' } } });
+
+    const again = await get(USER + path, { ...query, pushId: 'push-2' });
+    expect(again).toMatchObject({ code: 200, msg: '登录成功', data: { dataUser: { phonenumber: '13800000002' } } });
+    expect(again.data.access_token).toEqual(expect.any(String));
+  });
+
+  it('refuses a binding id the server never issued, and keeps the code usable', async () => {
+    const access_token = await sendCode('13800000001');
+    const body = { access_token, code: CODE, mobile: '13800000001', pushId: '' };
+    expect((await post(USER + 'cuUser/regist', { ...body, [idField]: 'forged' })).code).toBe(500);
+    expect((await post(USER + 'cuUser/regist', body)).code).toBe(200);
+  });
+});
+
+it('moves a WeChat account to the phone that completes a binding last', async () => {
+  // Two devices can both be told to bind the same WeChat account before either finishes.
+  const pending = async () => (await get(USER + 'cuUser/appWxLogin', { appPid: 'wx-shared', pushId: '' })).data.appPid;
+  const [first, second] = [await pending(), await pending()];
+  await signIn('13800000001', { appPid: first, wechatName: 'a' });
+  await signIn('13800000002', { appPid: second, wechatName: 'b' });
+  const reply = await get(USER + 'cuUser/appWxLogin', { appPid: 'wx-shared', pushId: '' });
+  expect(reply.data.dataUser.phonenumber).toBe('13800000002');
+});
+
+describe('endpoint helper', () => {
+  it('hands POST handlers the query and body merged, and the signed-in user', async () => {
+    // Routes can only be added before the first request, so the probe comes first.
+    const seen: unknown[] = [];
+    endpoint(app, 'file', 'POST', 'probe/echo', {}, ({ params, user }) => {
+      seen.push(params, user.phonenumber);
+      return ok();
+    });
+    const { data } = await signIn('13800000003');
+    const res = await app.inject({
+      method: 'POST',
+      url: '/prod-api/file/app/probe/echo?a=1',
+      payload: { b: 2 },
+      headers: { authorization: data.access_token },
+    });
+    expect(res.json()).toEqual({ code: 200, msg: '操作成功', data: null });
+    expect(seen).toEqual([{ a: '1', b: 2 }, '13800000003']);
+  });
+
+  it('turns a crashing handler into a 500 envelope and logs the path without its query', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    endpoint(app, 'user', 'GET', 'probe/boom', { auth: false }, () => {
+      throw new Error('boom');
+    });
+    const reply = await get(USER + 'probe/boom', { password: 'secret-value' });
+    expect(reply).toEqual({ code: 500, msg: '服务繁忙，请稍后再试', data: null });
+    expect(String(logged.mock.calls[0]?.[0])).toBe(`[error] GET ${USER}probe/boom:`);
+    expect(JSON.stringify(logged.mock.calls)).not.toContain('secret-value');
+  });
+});
+
+describe('sign-in agreements', () => {
+  it.each([
+    ['1', '隐私政策'],
+    ['6', '个人信息收集清单'],
+    ['7', '第三方SDK清单'],
+    ['8', '合同'],
+    ['9', '货物运输协议'],
+    ['10', '网络货运服务协议'],
+    ['11', '账号注销须知'],
+  ])('answers rule type %s without a signed-in user', async (gztype, title) => {
+    const reply = await get(USER + 'ptPlatformRules/getLoginagreement', { userType: '1', gztype });
+    expect(reply.code).toBe(200);
+    expect(reply.data.content).toContain(title);
+  });
+
+  it.each(['2', '', 'constructor', '__proto__'])('answers unknown rule type %j with null data', async (gztype) => {
+    expect(await get(USER + 'ptPlatformRules/getLoginagreement', { userType: '1', gztype })).toEqual({
+      code: 200,
+      msg: '操作成功',
+      data: null,
+    });
+  });
+});
+
+describe('serving the built app', () => {
+  beforeEach(async () => {
+    await app.close();
+    const dist = mkdtempSync(join(tmpdir(), 'kv-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>');
+    writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
+    start({ serveApp: dist });
+  });
+
+  it.each(['/', '/pages/login/login', '/pages/index/index?x=1'])(
+    'answers page route %s with index.html',
+    async (url) => {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('<div id="app">');
+    },
+  );
+
+  it('serves assets, and a missing asset is a plain 404', async () => {
+    expect((await app.inject({ method: 'GET', url: '/assets/main.js' })).body).toBe('console.log(1)');
+    expect((await app.inject({ method: 'GET', url: '/assets/gone.js' })).statusCode).toBe(404);
+  });
+
+  it('keeps unknown API paths as 404 envelopes', async () => {
+    expect((await get(USER + 'cuUser/nothingHere')).code).toBe(404);
+  });
+});

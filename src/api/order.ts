@@ -1,0 +1,30 @@
+/** Orders, their payment, cancellation, evaluation and sharing. */
+import type { ApiParams } from '@/types/envelope';
+import { httpRequest } from '@/utils/request';
+
+export const orderAdd = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('order/add', 'POST', params, 0);
+export const userOrderListPage = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('order/userOrderListPage', 'GET', params, 0);
+export const orderRefund = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('order/orderRefund', 'POST', params, 0);
+export const getcuOrderDetails = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('order/getcuOrderDetails', 'GET', params, 0);
+export const getcuOrderVoucher = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('order/getcuOrderVoucher', 'GET', params, 0);
+export const getcar = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('order/getcar', 'GET', params, 0);
+export const addCuOrderEvaluate = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('order/addCuOrderEvaluate', 'POST', params, 0);
+export const getEvaluation = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('order/getEvaluation', 'GET', params, 0);
+export const wxUnifiedorder = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('order/wxUnifiedorder', 'POST', params, 0);
+export const orderMapTrack = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('driverOrder/orderMapTrack', 'GET', params, 1);
+export const getorderIssueTypeList = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('order/getorderIssueTypeList', 'GET', params, 0);
+export const cancellationDetails = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('order/cancellationDetails', 'GET', params, 0);
+export const getEnterprisePaymentUsers = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('order/getEnterprisePaymentUsers', 'GET', params, 0);
+export const verifyPaymentPassword = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('order/verifyPaymentPassword', 'POST', params, 0);
+export const bulkPayment = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('order/bulkPayment', 'POST', params, 0);
+export const bulkPaymentAudit = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('order/bulkPaymentAudit', 'POST', params, 0);
+export const orderCancellation = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('order/orderCancellation', 'POST', params, 0);
+export const deliverGoodsPayment = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('order/deliverGoodsPayment', 'POST', params, 0);
+export const freighVerifyPaymentPassword = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('order/freighVerifyPaymentPassword', 'POST', params, 0);
+export const orderTaking = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('order/orderTaking', 'POST', params, 0);
+export const addPtOrderAuditApply = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('order/addPtOrderAuditApply', 'POST', params, 0);
+export const orderCancelAudit = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('driverOrder/orderCancelAudit', 'POST', params, 1);
+export const getDriverDangerCertificate = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('order/getDriverDangerCertificate', 'GET', params, 0);
+export const firstPayment = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('order/firstPayment', 'POST', params, 0);
+export const getCertificateShare = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('order/getCertificateShare', 'POST', params, 0);
+export const orderTrackShare = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('driverOrder/orderTrackShare', 'POST', params, 1);
