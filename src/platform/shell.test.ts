@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { startTestApp } from '@/test/app';
+import type { PageDefinition, PageFlags } from './pages';
+import { navigateBack, navigateTo, reLaunch, switchTab } from './router';
+import { showTabBarRedDot, hideTabBarRedDot } from './ui';
+
+const log: string[] = [];
+
+function page(route: string, flags: PageFlags = {}): PageDefinition {
+  const name = route.split('/').pop() ?? route;
+  const hooks = Object.fromEntries(
+    ['onLoad', 'onShow', 'onHide', 'onUnload'].map((hook) => [
+      hook,
+      function (query?: Record<string, string>) {
+        log.push(`${name}.${hook}${hook === 'onLoad' && query && Object.keys(query).length ? JSON.stringify(query) : ''}`);
+      },
+    ]),
+  );
+  return {
+    route,
+    flags,
+    load: async () =>
+      defineComponent({
+        name,
+        mixins: [{ onShow: () => log.push(`${name}.mixinShow`) }],
+        ...hooks,
+        render: () => h('div', { class: 'fixture' }, name),
+      }),
+  };
+}
+
+const pages = [
+  page('/t/login', { leaves: true }),
+  page('/t/home', { tab: true, leaves: true }),
+  page('/t/orders', { tab: true, leaves: true }),
+  page('/t/detail'),
+  page('/t/overlay', { transparent: true }),
+];
+
+async function start() {
+  log.length = 0;
+  const app = await startTestApp({ extraPages: pages, initialUrl: '/t/login' });
+  await app.waitFor('/t/login');
+  return app;
+}
+
+describe('page hooks in the shell', () => {
+  it('runs load and show on open, hide below, unload on back, show again', async () => {
+    const app = await start();
+    log.length = 0;
+    await navigateTo('/t/detail?orderCode=A%26B');
+    await app.waitFor('/t/detail');
+    await navigateBack();
+    await app.settle();
+    expect(log).toEqual([
+      'login.onHide',
+      'detail.onLoad{"orderCode":"A&B"}',
+      'detail.mixinShow',
+      'detail.onShow',
+      'detail.onUnload',
+      'login.mixinShow',
+      'login.onShow',
+    ]);
+  });
+
+  it('keeps tab pages alive across switches: one load, a show per return', async () => {
+    const app = await start();
+    await reLaunch('/t/home');
+    await app.waitFor('/t/home');
+    await switchTab('/t/orders');
+    await app.waitFor('/t/orders');
+    log.length = 0;
+    await switchTab('/t/home');
+    await app.settle();
+    expect(log).toEqual(['orders.onHide', 'home.mixinShow', 'home.onShow']);
+    expect(app.routes()).toEqual(['/t/home']);
+  });
+
+  it('shows the page below a transparent page and the tab bar under it', async () => {
+    const app = await start();
+    await reLaunch('/t/home');
+    await app.waitFor('/t/home');
+    await navigateTo('/t/overlay');
+    await app.waitFor('/t/overlay');
+    const frame = (route: string) => app.element.querySelector<HTMLElement>(`[data-route="${route}"]`);
+    expect(frame('/t/home')?.style.display).not.toBe('none');
+    expect(app.element.querySelector('.tab-bar')).not.toBeNull();
+    await navigateBack();
+    await navigateTo('/t/detail');
+    await app.waitFor('/t/detail');
+    expect(frame('/t/home')?.style.display).toBe('none');
+    expect(app.element.querySelector('.tab-bar')).toBeNull();
+  });
+
+  it('sets and clears the red dot of a tab by index', async () => {
+    const app = await start();
+    await reLaunch('/t/home');
+    await app.waitFor('/t/home');
+    showTabBarRedDot(2);
+    await app.settle();
+    const dotted = () =>
+      Array.from(app.element.querySelectorAll('[data-tab]'))
+        .filter((tab) => tab.querySelector('[data-testid="tab-red-dot"]'))
+        .map((tab) => tab.getAttribute('data-tab'));
+    expect(dotted()).toEqual(['2']);
+    hideTabBarRedDot(2);
+    await app.settle();
+    expect(dotted()).toEqual([]);
+  });
+});
