@@ -1,6 +1,9 @@
 import type { App as VueApp, Component } from 'vue';
+import { createPinia } from 'pinia';
 import { appConfig } from './pages.config';
 import { $u, silencePlainLogs, startApp, type StartOptions } from './platform';
+import { storeMixin } from './store/mixin';
+import { dateFormattingMixin } from './mixin/dateFormatting';
 
 export interface KarvoloOptions extends Partial<Omit<StartOptions, 'root' | 'config'>> {
   config?: StartOptions['config'];
@@ -8,12 +11,15 @@ export interface KarvoloOptions extends Partial<Omit<StartOptions, 'root' | 'con
 
 /** Installs what every component shares, in the start-up order. */
 export function installGlobals(app: VueApp): void {
+  app.mixin(dateFormattingMixin);
+  // One store per app object: it reads device storage when the first component is created.
+  app.use(createPinia());
   app.config.globalProperties.$u = $u;
+  app.mixin(storeMixin);
 }
 
 /** Builds the app object with its globals and opens the entry page (or `initialUrl`). */
 export function createKarvolo(root: Component, options: KarvoloOptions = {}) {
-  silencePlainLogs();
   return startApp({
     root,
     config: options.config ?? appConfig,
@@ -24,6 +30,8 @@ export function createKarvolo(root: Component, options: KarvoloOptions = {}) {
     setup: (app) => {
       installGlobals(app);
       options.setup?.(app);
+      // Plain log lines go from here on; the app object is created and mounted next.
+      silencePlainLogs();
     },
   });
 }

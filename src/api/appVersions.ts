@@ -1,5 +1,4 @@
 /** The app-update check. */
-import type { ApiParams } from '@/types/envelope';
-import { httpRequest } from '@/utils/request';
+import { endpoint } from '@/utils/request';
 
-export const appVersionsInfo = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('appVersions/appVersionsInfo', 'POST', params, 1);
+export const appVersionsInfo = endpoint('appVersions/appVersionsInfo', 'POST', 1);

@@ -1,12 +1,12 @@
 /** Enterprise staff, their quotas and join applications. */
-import type { ApiParams } from '@/types/envelope';
-import { httpRequest } from '@/utils/request';
+import { endpoint } from '@/utils/request';
 
-export const verifyPaymentPassword = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('order/verifyPaymentPassword', 'POST', params, 0);
-export const getCuUserCompanyList = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('cuUserCompany/getCuUserCompanyList', 'GET', params, 0);
-export const getCuUserCompanyAuditList = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('cuUserCompany/getCuUserCompanyAuditList', 'GET', params, 0);
-export const cuUserCompanyDelete = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('cuUserCompany/cuUserCompanyDelete', 'POST', params, 0);
-export const getCuUserCompanyObviousPrice = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('cuUserCompany/getCuUserCompanyObviousPrice', 'GET', params, 0);
-export const addCuUserCompanyObviousPrice = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('cuUserCompany/addCuUserCompanyObviousPrice', 'POST', params, 0);
-export const addAuditOK = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('cuUserCompany/addAuditOK', 'POST', params, 0);
-export const addAuditTurnDown = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('cuUserCompany/addAuditTurnDown', 'POST', params, 0);
+// The same request as the order module's; screens use that one.
+export const verifyPaymentPassword = endpoint('order/verifyPaymentPassword', 'POST', 0);
+export const getCuUserCompanyList = endpoint('cuUserCompany/getCuUserCompanyList', 'GET', 0);
+export const getCuUserCompanyAuditList = endpoint('cuUserCompany/getCuUserCompanyAuditList', 'GET', 0);
+export const cuUserCompanyDelete = endpoint('cuUserCompany/cuUserCompanyDelete', 'POST', 0);
+export const getCuUserCompanyObviousPrice = endpoint('cuUserCompany/getCuUserCompanyObviousPrice', 'GET', 0);
+export const addCuUserCompanyObviousPrice = endpoint('cuUserCompany/addCuUserCompanyObviousPrice', 'POST', 0);
+export const addAuditOK = endpoint('cuUserCompany/addAuditOK', 'POST', 0);
+export const addAuditTurnDown = endpoint('cuUserCompany/addAuditTurnDown', 'POST', 0);

@@ -1,6 +1,5 @@
 /** The vehicle types and the quote of the home order form. */
-import type { ApiParams } from '@/types/envelope';
-import { httpRequest } from '@/utils/request';
+import { endpoint } from '@/utils/request';
 
-export const cuVehicleTypeList = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('cuVehicleType/list', 'GET', params, 0);
-export const orderGetDistance = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('order/getDistance', 'POST', params, 0);
+export const cuVehicleTypeList = endpoint('cuVehicleType/list', 'GET', 0);
+export const orderGetDistance = endpoint('order/getDistance', 'POST', 0);

@@ -1,10 +1,9 @@
 /** Invoices: lists, applications, re-issues and mailing. */
-import type { ApiParams } from '@/types/envelope';
-import { httpRequest } from '@/utils/request';
+import { endpoint } from '@/utils/request';
 
-export const invoiceList = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('invoice/list', 'GET', params, 1);
-export const invoiceOrderList = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('invoice/orderList', 'GET', params, 1);
-export const invoiceDetails = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('invoice/details', 'GET', params, 1);
-export const invoiceApplyTradeOpen = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('invoice/applyTradeOpen', 'POST', params, 1);
-export const invoiceApplyInvoice = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('invoice/applyInvoice', 'POST', params, 1);
-export const sendMail = <T = unknown>(params: ApiParams = {}) => httpRequest<T>('invoice/sendMail', 'POST', params, 1);
+export const invoiceList = endpoint('invoice/list', 'GET', 1);
+export const invoiceOrderList = endpoint('invoice/orderList', 'GET', 1);
+export const invoiceDetails = endpoint('invoice/details', 'GET', 1);
+export const invoiceApplyTradeOpen = endpoint('invoice/applyTradeOpen', 'POST', 1);
+export const invoiceApplyInvoice = endpoint('invoice/applyInvoice', 'POST', 1);
+export const sendMail = endpoint('invoice/sendMail', 'POST', 1);

@@ -1,3 +1,4 @@
+import { closeDialog, closeToast } from 'vant';
 import { afterEach, beforeEach } from 'vitest';
 import { resetDialogs } from '@/components/dialog/dialogHelper';
 import { resetEvents } from '@/platform/events';
@@ -18,5 +19,11 @@ afterEach(() => {
   resetRouter();
   resetEvents();
   resetDialogs();
-  document.body.innerHTML = '';
+  // The kit's toasts start afresh in the next test; its dialog keeps one instance for good, so
+  // its element stays (closed) where the next test's dialogs render.
+  closeToast(true);
+  closeDialog();
+  for (const node of Array.from(document.body.children)) {
+    if (!node.querySelector('.van-dialog')) node.remove();
+  }
 });

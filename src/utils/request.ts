@@ -17,6 +17,7 @@ import {
   topPage,
 } from '@/platform';
 import type { ApiParams, Envelope, ServiceIndex } from '@/types/envelope';
+import { toCode } from './codes';
 import { logOutFun } from './publicFun';
 
 /** The service paths behind the base address, by service index. */
@@ -54,14 +55,6 @@ ignoreErrors(isHandledReply);
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Codes and counts compare by value: "200" is 200, an empty text 0, a missing one nothing. */
-function numeric(value: unknown): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') return value.trim() === '' ? 0 : Number(value);
-  return Number.NaN;
 }
 
 function topRoute(): string {
@@ -127,7 +120,7 @@ export async function httpRequest<T = unknown>(
   }
 
   const envelope: Record<string, unknown> = isRecord(body) ? body : {};
-  const code = numeric(envelope.code);
+  const code = toCode(envelope.code);
   const msg = typeof envelope.msg === 'string' ? envelope.msg : String(envelope.msg ?? '');
 
   if (code === 401) {
@@ -142,13 +135,13 @@ export async function httpRequest<T = unknown>(
   }
 
   if (code === 200) {
-    const unread = numeric(envelope.noticeNumber);
+    const unread = toCode(envelope.noticeNumber);
     if (unread !== undefined && unread > 0) showTabBarRedDot(MESSAGE_TAB_INDEX);
     else if (unread === 0) hideTabBarRedDot(MESSAGE_TAB_INDEX);
   }
 
   // A body without a code is passed on as it came; there is no code to remember.
-  if (code !== undefined && !Number.isNaN(code) && $u.getVuexStorageUserState() !== code) {
+  if (code !== undefined && $u.getVuexStorageUserState() !== code) {
     $u.setVuexStorageUserState(code);
   }
 
@@ -166,6 +159,14 @@ export async function httpRequest<T = unknown>(
   }
 
   return body as Envelope<T>;
+}
+
+/**
+ * An API function: one endpoint's fixed path, method and service index. It passes its one
+ * parameter object on unchanged (none: an empty one) and returns `httpRequest`'s promise.
+ */
+export function endpoint(path: string, method: 'GET' | 'POST', service: ServiceIndex) {
+  return <T = unknown>(params: ApiParams = {}): Promise<Envelope<T>> => httpRequest<T>(path, method, params, service);
 }
 
 /** The site base address for share links: the server base address without "prod-api/". */

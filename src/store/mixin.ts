@@ -1,0 +1,137 @@
+/**
+ * The global mixin: every component sees every store field as a read-only property under its
+ * own name, and each component's creation (the app object's first) installs the store helpers
+ * and the three form rules on `$u`, bound to the app's one store.
+ */
+import type { ComponentOptions } from 'vue';
+import type { Pinia } from 'pinia';
+import { $u, getSystemInfo, installHelpers } from '@/platform';
+import type { UserData } from '@/types/envelope';
+import { useAppStore, STATE_FIELDS, type AppState, type AppStore } from './index';
+
+declare module '@/platform/u' {
+  interface SharedHelpers {
+    /** The store field setter: sets one field by its (possibly dotted) name. */
+    vuex(name: string, value: unknown): void;
+    setVuexStorageUserData(record: UserData): void;
+    getVuexStorageUserData(): UserData;
+    removeVuexStorageUserData(): void;
+    setIsInstalledWeChat(): void;
+    setVuexStorageApplyForInfo(record: Record<string, unknown>): void;
+    getVuexStorageApplyForInfo(): Record<string, unknown>;
+    removeVuexStorageApplyForInfo(): void;
+    setVuexStorageUserState(code: number): void;
+    getVuexStorageUserState(): number;
+    setVuexStorageTerminalSource(source: number): void;
+    getVuexStorageTerminalSource(): number;
+    getVuexStorageUserType(): number;
+    getVuexAppVersion(): string;
+    /** Raises the permission banner for the permission whose name contains `key`. */
+    showAlarmMsg(key: string, ...ignored: unknown[]): void;
+    /** A list of images, each with an "http" address (an empty list passes). */
+    arrayImageUrl(value: unknown): boolean;
+    /** A date text such as 2024-05-31. */
+    legalDate(value: unknown): boolean;
+    /** Digits, optionally a point and one or two digits. */
+    legalFigure(value: unknown): boolean;
+  }
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    readonly userData: AppState['userData'];
+    readonly identityType: AppState['identityType'];
+    readonly authorityLv: AppState['authorityLv'];
+    readonly applyForInfo: AppState['applyForInfo'];
+    readonly userState: AppState['userState'];
+    readonly TerminalSource: AppState['TerminalSource'];
+    readonly isInWeChat: AppState['isInWeChat'];
+    readonly appVersion: AppState['appVersion'];
+    readonly appVersionCode: AppState['appVersionCode'];
+    readonly userType: AppState['userType'];
+    readonly storeThrottleTime: AppState['storeThrottleTime'];
+    readonly rulesTypeArray: AppState['rulesTypeArray'];
+    readonly permissionArray: AppState['permissionArray'];
+    readonly formLabelStyle: AppState['formLabelStyle'];
+    readonly formPlaceholderStyle: AppState['formPlaceholderStyle'];
+    readonly inputDisabledColor: AppState['inputDisabledColor'];
+    readonly navigationHeight: AppState['navigationHeight'];
+    readonly leftHeight: AppState['leftHeight'];
+  }
+}
+
+function isBlank(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || value === false;
+}
+
+export function arrayImageUrl(value: unknown): boolean {
+  if (!Array.isArray(value)) return false;
+  return value.every((entry: unknown) => {
+    if (typeof entry !== 'object' || entry === null) return false;
+    const url = (entry as { imageUrl?: unknown }).imageUrl;
+    return typeof url === 'string' && url.includes('http');
+  });
+}
+
+export function legalDate(value: unknown): boolean {
+  if (isBlank(value)) return false;
+  const text = String(value);
+  return $u.test.date(text) && text.length === 10 && text.includes('-');
+}
+
+const FIGURE = /^\d+(?:\.\d{1,2})?$/;
+
+export function legalFigure(value: unknown): boolean {
+  if (isBlank(value)) return false;
+  return FIGURE.test(String(value));
+}
+
+/** The helpers of one store; every installation refers to the app's single store. */
+export function storeHelpers(store: AppStore) {
+  return {
+    vuex: (name: string, value: unknown) => store.$uStore({ name, value }),
+    setVuexStorageUserData: (record: UserData) => store.setVuexStorageUserData({ value: record }),
+    getVuexStorageUserData: () => store.userData,
+    removeVuexStorageUserData: () => store.removeVuexStorageUserData(),
+    setIsInstalledWeChat: () => store.setIsInstalledWeChat(),
+    setVuexStorageApplyForInfo: (record: Record<string, unknown>) =>
+      store.setVuexStorageApplyForInfo({ value: record }),
+    getVuexStorageApplyForInfo: () => store.applyForInfo,
+    removeVuexStorageApplyForInfo: () => store.removeVuexStorageApplyForInfo(),
+    setVuexStorageUserState: (code: number) => store.setVuexStorageUserState({ value: code }),
+    getVuexStorageUserState: () => store.userState,
+    setVuexStorageTerminalSource: (source: number) => store.setVuexStorageTerminalSource({ value: source }),
+    getVuexStorageTerminalSource: () => store.TerminalSource,
+    getVuexStorageUserType: () => store.userType,
+    getVuexAppVersion: () => store.appVersion || getSystemInfo().appVersion,
+    // Callers sometimes pass a second argument; it has no meaning and is dropped.
+    showAlarmMsg: (key: string) => store.showAlarmMsg({ value: key }),
+    arrayImageUrl,
+    legalDate,
+    legalFigure,
+  };
+}
+
+/** Installs the helpers of this pinia's store on `$u`. */
+export function installStoreHelpers(pinia?: Pinia): AppStore {
+  const store = useAppStore(pinia);
+  installHelpers(storeHelpers(store));
+  return store;
+}
+
+// Getters only: a component cannot write a store field through its own property.
+const storeFields: Record<string, () => unknown> = Object.fromEntries(
+  STATE_FIELDS.map((field) => [
+    field,
+    function (this: { $pinia: Pinia }) {
+      return useAppStore(this.$pinia)[field];
+    },
+  ]),
+);
+
+export const storeMixin: ComponentOptions = {
+  computed: storeFields,
+  beforeCreate(this: { $pinia: Pinia }) {
+    installStoreHelpers(this.$pinia);
+  },
+};
