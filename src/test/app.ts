@@ -47,6 +47,7 @@ export async function startTestApp(
   const device = options.device ?? createSimulatedDevice(options.platform ?? 'android', { permissionAnswer: 'accept', paymentAnswer: 'accept' });
   setDevice(device);
   const element = document.createElement('div');
+  element.dataset.testApp = '';
   document.body.appendChild(element);
   const { app, root } = createKarvolo(App, { target: element, initialUrl: options.initialUrl, config: { ...appConfig, pages: [...(options.extraPages ?? []), ...appConfig.pages] } });
   mounted.push(app);

@@ -1,0 +1,57 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from '../../server/app.ts';
+import { config } from '@/config';
+
+/** The SMS code every send of the test stand-in gets. */
+export const TEST_SMS_CODE = '246810';
+
+export interface StandIn {
+  server: FastifyInstance;
+  baseUrl: string;
+  /** The endpoint of every request so far ("cuUser/send"), in order. */
+  requests: string[];
+  /** Each request's endpoint with its query and body merged, in order. */
+  calls: Array<{ path: string; params: Record<string, unknown> }>;
+  /** Points the app's requests back at the original address and stops the server. */
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the stand-in back-end on a free port and points the app's requests at it, so a
+ * component test talks to the same server the app does.
+ */
+export async function startStandIn(options: ServerOptions = {}): Promise<StandIn> {
+  const saved = config.serverBaseUrl;
+  // Under the page environment module addresses are http URLs, so server folders come from the environment.
+  process.env.KARVOLO_UPLOADS_DIR ||= mkdtempSync(join(tmpdir(), 'karvolo-uploads-'));
+  const server = buildServer({ smsCode: TEST_SMS_CODE, printSmsCodes: false, ...options });
+  const requests: string[] = [];
+  const calls: StandIn['calls'] = [];
+  const endpointOf = (url: string) => (url.split('?')[0] ?? '').replace(/^\/prod-api\/[^/]+\/app\//, '');
+  server.addHook('onRequest', async (request) => {
+    if (request.method !== 'OPTIONS') requests.push(endpointOf(request.url));
+  });
+  server.addHook('preHandler', async (request) => {
+    if (request.method === 'OPTIONS') return;
+    const body = typeof request.body === 'object' && request.body !== null ? request.body : {};
+    calls.push({ path: endpointOf(request.url), params: { ...(request.query as object), ...body } });
+  });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const baseUrl = `http://127.0.0.1:${port}/prod-api/`;
+  config.serverBaseUrl = baseUrl;
+  return {
+    server,
+    baseUrl,
+    requests,
+    calls,
+    async close() {
+      config.serverBaseUrl = saved;
+      await server.close();
+    },
+  };
+}
