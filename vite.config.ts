@@ -18,6 +18,8 @@ export default defineConfig({
       '/prod-api': `http://127.0.0.1:${process.env.KARVOLO_SERVER_PORT ?? 8686}`,
       '/map-api': `http://127.0.0.1:${process.env.KARVOLO_SERVER_PORT ?? 8686}`,
       '/oss': `http://127.0.0.1:${process.env.KARVOLO_SERVER_PORT ?? 8686}`,
+      '/api': `http://127.0.0.1:${process.env.KARVOLO_SERVER_PORT ?? 8686}`,
+      '/image-store': `http://127.0.0.1:${process.env.KARVOLO_SERVER_PORT ?? 8686}`,
     },
   },
   build: {

@@ -27,6 +27,8 @@ export const config = {
   mapKey: setting(env.VITE_MAP_KEY, 'karvolo-dev-map-key'),
   /** Map tiles ({z}/{x}/{y}); empty: the map shows its pin, markers and lines without tiles. */
   mapTileUrl: setting(env.VITE_MAP_TILE_URL, ''),
+  /** The image store's base address of the app's remote pictures; it ends in "/". */
+  imageStoreUrl: setting(env.VITE_IMAGE_STORE_URL, `${defaultBase().replace(/prod-api\/$/, '')}image-store/`),
   /** The WeChat customer-service account: enterprise id and chat link. */
   customerServiceCorpId: setting(env.VITE_CS_CORP_ID, 'ww-karvolo-dev'),
   customerServiceUrl: setting(env.VITE_CS_URL, 'https://work.weixin.qq.com/kfid/karvolo-dev'),

@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_CS_CORP_ID?: string;
   readonly VITE_CS_URL?: string;
   readonly VITE_CS_HOTLINE?: string;
+  readonly VITE_IMAGE_STORE_URL?: string;
 }
 
 declare module '*.vue' {

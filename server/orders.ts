@@ -1,0 +1,591 @@
+import Big from 'big.js';
+import { BadInput, type Params } from './http.ts';
+import { companiesOf, type Account, type Db } from './db.ts';
+
+// The stand-in's orders. They live beside the db (one store per db, so every server instance
+// and every test starts from the same seeds) and are created the way `order/add` creates them.
+// Payment endpoints change them only through the functions below.
+
+export const ORDER_STATUS = {
+  pending: 0,
+  underway: 1,
+  completed: 2,
+  cancelled: 3,
+  awaitingAudit: 4,
+  unpaid: 5,
+} as const;
+export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS];
+export const ORDER_STATUSES: readonly OrderStatus[] = [0, 1, 2, 3, 4, 5];
+
+export interface VehicleModel {
+  vehicleParameter: string;
+  vehicleParameterId: string;
+}
+
+export interface CargoLine {
+  name: string;
+  /** Tonnes, as the app sent it: a number, a digit text or "". */
+  weight: number | string;
+  /** Cubic metres, likewise. */
+  volume: number | string;
+}
+
+export interface ApproachPoint {
+  address: string;
+  detailedAddress: string;
+  longitudeAndLatitude: string;
+  connectionName: string;
+  phonenumber: string;
+  sort: number;
+  /** 2 the unloading point, 1 a loading point. */
+  tjdtype: number;
+}
+
+export interface LogisticsEvent {
+  logisticsDescription: string;
+  logisticsSitus: string;
+  logisticsTime: string;
+  logisticsType: number;
+  cancelCause?: string;
+}
+
+export interface OrderDriver {
+  realName: string;
+  avatar?: string;
+  score?: number;
+  vehicleNumber: string;
+  vehicleParameter: VehicleModel[];
+  phonenumber: string;
+}
+
+/** What the app reads of an order: the rows of the lists and the record of the detail. */
+export interface OrderRecord {
+  orderCode: string;
+  /** 1 placed by a person, 2 placed for an enterprise. */
+  orderType: number;
+  orderStatus: OrderStatus;
+  receiveOrderStatus: number;
+  yjtype: number;
+  isbargain: number;
+  bargainingState: number;
+  bargainingMethodStatus: number;
+  goodsMethodPayment: number;
+  /** The payment channel's dictValue; "" until paid. */
+  methodPayment: string;
+  methodStatus: number;
+  ptOrderAuditStatus: number;
+  /** Money as decimal text, exactly as the shipper's one-price or the quote gave it. */
+  fixedPrices: string;
+  originalPrice: string;
+  basicFreight: string;
+  invoiceType: number;
+  drivingsTime: string;
+  typeCode: string;
+  typeName: string;
+  vehicleParameter: VehicleModel[];
+  vehicleParameters: VehicleModel[];
+  cuOrderDetailsList: CargoLine[];
+  remark: string;
+  cuOrderApproachPointList: ApproachPoint[];
+  packingStartAddress: string;
+  packingEndAddress: string;
+  packingStartDetailsAddress: string;
+  packingEndDetailsAddress: string;
+  packsUnloading: string;
+  addresser: string;
+  senContactInformation: string;
+  addressee: string;
+  contactInformation: string;
+  startLonLat: string;
+  endLonLat: string;
+  cityCodeKs: string;
+  cityCodeJs: string;
+  ptPlatformPrice: string;
+  ysMileage: string;
+  dangerTypeParameterList: Array<{ dangerId: number; dangerName: string }>;
+  designateSjUserId: string | null;
+  motorcadeUserId: string | null;
+  driverUserRespdata?: OrderDriver;
+  driverOrderLogisticsList: LogisticsEvent[];
+  cuOrderBargainRespList: unknown[];
+  verificationCode: string;
+  evaluateStatus: number;
+  imUserId: string;
+  imInfo?: { userId: string };
+  cuUserCompanyRelevanceResp?: {
+    realName: string;
+    phonenumber: string;
+    payerUserName: string;
+    residualCredit: string;
+  };
+  createTime: string;
+}
+
+export interface StoredOrder {
+  /** Account id of the shipper who placed it. */
+  ownerId: number;
+  /** The company it was placed for; null for a personal order. */
+  companyId: number | null;
+  /** Placing sequence; the lists show the newest first. */
+  seq: number;
+  record: OrderRecord;
+}
+
+interface OrderStore {
+  orders: Map<string, StoredOrder>;
+  nextSeq: number;
+  nextCode: number;
+}
+
+const stores = new WeakMap<Db, OrderStore>();
+
+/** The order store of a db, seeded on first use. */
+export function orderStore(db: Db): OrderStore {
+  let store = stores.get(db);
+  if (!store) {
+    store = { orders: new Map(), nextSeq: 1, nextCode: 1 };
+    stores.set(db, store);
+    seedOrders(db, store);
+  }
+  return store;
+}
+
+/** Forgets every order of the db; the next use seeds it afresh (tests and the demo's reset). */
+export function resetOrderStore(db: Db): void {
+  stores.delete(db);
+}
+
+// ---- reading the order/add body ------------------------------------------------------------
+
+function readText(value: unknown): string {
+  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+function readInt(value: unknown, fallback: number): number {
+  const text = readText(value);
+  return /^-?\d+$/.test(text) ? Number(text) : fallback;
+}
+
+const AMOUNT = /^\d+(\.\d{1,2})?$/;
+
+/** A money amount as the app sends it; refused unless it is a plain non-negative decimal. */
+function readAmount(value: unknown, msg: string): string {
+  const text = readText(value);
+  if (!AMOUNT.test(text)) throw new BadInput(msg);
+  return text;
+}
+
+function readOptionalAmount(value: unknown): string {
+  const text = readText(value);
+  return AMOUNT.test(text) ? text : '';
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readList<T>(value: unknown, read: (item: Record<string, unknown>, index: number) => T): T[] {
+  return Array.isArray(value) ? value.filter(isRecord).map(read) : [];
+}
+
+const readModels = (value: unknown): VehicleModel[] =>
+  readList(value, (item) => ({
+    vehicleParameter: readText(item.vehicleParameter),
+    vehicleParameterId: readText(item.vehicleParameterId),
+  }));
+
+function readMeasure(value: unknown): number | string {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  const text = readText(value);
+  return /^\d+(\.\d+)?$/.test(text) ? text : '';
+}
+
+const readCargo = (value: unknown): CargoLine[] =>
+  readList(value, (item) => ({
+    name: readText(item.name),
+    weight: readMeasure(item.weight),
+    volume: readMeasure(item.volume),
+  }));
+
+const readPoints = (value: unknown): ApproachPoint[] =>
+  readList(value, (item, index) => ({
+    address: readText(item.address),
+    detailedAddress: readText(item.detailedAddress),
+    longitudeAndLatitude: readText(item.longitudeAndLatitude),
+    connectionName: readText(item.connectionName),
+    phonenumber: readText(item.phonenumber),
+    sort: readInt(item.sort, index),
+    tjdtype: readInt(item.tjdtype, 1),
+  }));
+
+/** The server's short loading text of a card, e.g. "2装1卸". */
+function composePacksUnloading(points: ApproachPoint[]): string {
+  const unloading = points.filter((point) => point.tjdtype === 2).length;
+  const loading = points.length - unloading;
+  return points.length ? `${loading}装${unloading}卸` : '';
+}
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+function formatTime(ms: number, withSeconds = false): string {
+  const d = new Date(ms);
+  const day = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  const time = `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return withSeconds ? `${day} ${time}:${pad(d.getSeconds())}` : `${day} ${time}`;
+}
+
+function newOrderCode(db: Db, store: OrderStore): string {
+  const d = new Date(db.now());
+  const day = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
+  for (;;) {
+    const code = `KV${day}${String(store.nextCode++).padStart(6, '0')}`;
+    if (!store.orders.has(code)) return code;
+  }
+}
+
+/** The company an enterprise order is placed for: the body's `qyid`, which must be one of the owner's. */
+function companyFor(owner: Account, qyid: unknown): number | null {
+  if (owner.identityType !== 2) return null;
+  const wanted = readInt(qyid, owner.companyIds[0] ?? -1);
+  if (!owner.companyIds.includes(wanted)) throw new BadInput('企业信息有误');
+  return wanted;
+}
+
+export interface AddOrderOptions {
+  /** Status of the new order; by default unpaid when paid in advance, else waiting for a driver. */
+  orderStatus?: OrderStatus;
+}
+
+/**
+ * Creates an order from an `order/add` body for its owner, as the server does: paid in advance
+ * it waits for payment (5), paid on delivery or open to bargaining it waits for a driver (0).
+ * The quote's `orderCode` names the order; sending the same unpaid quote again (a payment that
+ * failed and is tried anew) updates that order instead of placing a second one.
+ */
+export function addOrder(db: Db, owner: Account, body: Params, options: AddOrderOptions = {}): OrderRecord {
+  const store = orderStore(db);
+  const companyId = companyFor(owner, body.qyid);
+  const requestedCode = readText(body.orderCode);
+  const existing = requestedCode ? store.orders.get(requestedCode) : undefined;
+  if (existing && (existing.ownerId !== owner.id || existing.record.orderStatus !== ORDER_STATUS.unpaid)) {
+    throw new BadInput('订单已提交，请勿重复下单');
+  }
+
+  const points = readPoints(body.approachPointList);
+  const cargo = readCargo(body.cuOrderDetailsList);
+  if (!cargo.some((line) => line.name)) throw new BadInput('货物名称不能为空');
+  const fixedPrices = readAmount(body.fixedPrices, '运费金额不合法');
+  const goodsMethodPayment = readInt(body.goodsMethodPayment, 1);
+  const isbargain = readInt(body.isbargain, 0);
+  const paidLater = goodsMethodPayment === 2 || goodsMethodPayment === 3 || isbargain === 1;
+  const models = readModels(body.vehicleParameter);
+  const company = companyId === null ? undefined : companiesOf(db, owner).find((c) => c.id === companyId);
+  const now = db.now();
+
+  const record: OrderRecord = {
+    orderCode: existing?.record.orderCode ?? (requestedCode || newOrderCode(db, store)),
+    orderType: owner.identityType === 2 ? 2 : 1,
+    orderStatus: options.orderStatus ?? (paidLater ? ORDER_STATUS.pending : ORDER_STATUS.unpaid),
+    receiveOrderStatus: 5,
+    yjtype: readInt(body.yjtype, 0),
+    isbargain,
+    bargainingState: 0,
+    bargainingMethodStatus: 0,
+    goodsMethodPayment,
+    methodPayment: '',
+    methodStatus: 0,
+    ptOrderAuditStatus: 0,
+    fixedPrices,
+    originalPrice: readOptionalAmount(body.basicFreight) || fixedPrices,
+    basicFreight: readOptionalAmount(body.basicFreight) || fixedPrices,
+    invoiceType: readInt(body.invoiceType, 1),
+    drivingsTime: readText(body.drivingsTime),
+    typeCode: readText(body.typeCode),
+    typeName: readText(body.typeName),
+    vehicleParameter: models,
+    vehicleParameters: models.map((model) => ({ ...model })),
+    cuOrderDetailsList: cargo,
+    remark: readText(body.remark),
+    cuOrderApproachPointList: points,
+    packingStartAddress: readText(body.packingStartAddress) || (points[0]?.address ?? ''),
+    packingEndAddress: readText(body.packingEndAddress) || (points[points.length - 1]?.address ?? ''),
+    packingStartDetailsAddress: readText(body.packingStartDetailsAddress),
+    packingEndDetailsAddress: readText(body.packingEndDetailsAddress),
+    packsUnloading: composePacksUnloading(points),
+    addresser: readText(body.addresser),
+    senContactInformation: readText(body.senContactInformation),
+    addressee: readText(body.addressee),
+    contactInformation: readText(body.contactInformation),
+    startLonLat: readText(body.startLonLat),
+    endLonLat: readText(body.endLonLat),
+    cityCodeKs: readText(body.cityCodeKs),
+    cityCodeJs: readText(body.cityCodeJs),
+    ptPlatformPrice: readOptionalAmount(body.ptPlatformPrice),
+    ysMileage: readText(body.ysMileage),
+    dangerTypeParameterList: readList(body.dangerTypeParameterList, (item) => ({
+      dangerId: readInt(item.dangerId, 0),
+      dangerName: readText(item.dangerName),
+    })),
+    designateSjUserId: readText(body.designateSjUserId) || null,
+    motorcadeUserId: readText(body.motorcadeUserId) || null,
+    driverOrderLogisticsList: [
+      { logisticsDescription: '订单已创建', logisticsSitus: readText(body.packingStartAddress), logisticsTime: formatTime(now, true), logisticsType: 1 },
+    ],
+    cuOrderBargainRespList: [],
+    verificationCode: '',
+    evaluateStatus: 0,
+    imUserId: owner.imUserId,
+    cuUserCompanyRelevanceResp: company
+      ? { realName: owner.phonenumber, phonenumber: owner.phonenumber, payerUserName: company.enterpriseName, residualCredit: '0.00' }
+      : undefined,
+    createTime: existing?.record.createTime ?? formatTime(now, true),
+  };
+  const seq = existing?.seq ?? store.nextSeq++;
+  store.orders.set(record.orderCode, { ownerId: owner.id, companyId, seq, record });
+  return record;
+}
+
+// ---- lookups --------------------------------------------------------------------------------
+
+export function findOrder(db: Db, orderCode: string): StoredOrder | undefined {
+  return orderStore(db).orders.get(orderCode);
+}
+
+/**
+ * The orders an account sees, newest first: a person sees the orders placed as a person; an
+ * enterprise administrator every order of the company; a staff member the ones placed
+ * personally for the company.
+ */
+export function ordersOf(db: Db, account: Account): StoredOrder[] {
+  const visible = [...orderStore(db).orders.values()].filter((order) => canSee(account, order));
+  return visible.sort((a, b) => b.seq - a.seq);
+}
+
+export function canSee(account: Account, order: StoredOrder): boolean {
+  if (account.identityType !== 2) return order.companyId === null && order.ownerId === account.id;
+  if (order.companyId === null || !account.companyIds.includes(order.companyId)) return false;
+  return account.authorityLv === 99 || order.ownerId === account.id;
+}
+
+export function ordersOfStatus(db: Db, account: Account, status: number): StoredOrder[] {
+  return ordersOf(db, account).filter((order) => order.record.orderStatus === status);
+}
+
+/** One {status, number} pair per status that has orders, as `userOrderListPage` answers `total`. */
+export function countByStatus(db: Db, account: Account): Array<{ status: number; number: number }> {
+  const orders = ordersOf(db, account);
+  return ORDER_STATUSES.flatMap((status) => {
+    const number = orders.filter((order) => order.record.orderStatus === status).length;
+    return number ? [{ status, number }] : [];
+  });
+}
+
+/**
+ * The account's orders for the given codes, each once, in the given order; throws the shipper's
+ * message when a code is unknown to the account or an order is not in one of `statuses`.
+ */
+export function ordersForAction(
+  db: Db,
+  account: Account,
+  codes: readonly string[],
+  statuses: readonly OrderStatus[],
+): StoredOrder[] {
+  if (!codes.length) throw new BadInput('请至少选择一个订单');
+  const unique = [...new Set(codes)];
+  return unique.map((code) => {
+    const order = findOrder(db, code);
+    if (!order || !canSee(account, order)) throw new BadInput('订单不存在');
+    if (!statuses.includes(order.record.orderStatus)) throw new BadInput('订单状态已变更，请刷新后重试');
+    return order;
+  });
+}
+
+/** The exact sum of the orders' prices as decimal text with two places ("2060.30"). */
+export function totalPrice(orders: readonly StoredOrder[]): string {
+  return orders.reduce((sum, order) => sum.plus(order.record.fixedPrices || '0'), new Big(0)).toFixed(2);
+}
+
+// ---- changes --------------------------------------------------------------------------------
+
+/** Paid orders wait for a driver; the channel is the cashier row's dictValue. */
+export function markOrdersPaid(orders: readonly StoredOrder[], methodPayment: string): void {
+  for (const { record } of orders) {
+    record.orderStatus = ORDER_STATUS.pending;
+    record.methodStatus = 1;
+    record.methodPayment = methodPayment;
+  }
+}
+
+/** A staff member's company-wallet payment waits for the administrator's approval. */
+export function markOrdersAwaitingAudit(orders: readonly StoredOrder[], methodPayment = 'companybalance'): void {
+  for (const { record } of orders) {
+    record.orderStatus = ORDER_STATUS.awaitingAudit;
+    record.methodStatus = 2;
+    record.methodPayment = methodPayment;
+  }
+}
+
+/** A refused payment leaves the order unpaid, to be paid or cancelled anew. */
+export function markOrdersUnpaid(orders: readonly StoredOrder[]): void {
+  for (const { record } of orders) {
+    record.orderStatus = ORDER_STATUS.unpaid;
+    record.methodStatus = 0;
+    record.methodPayment = '';
+  }
+}
+
+export function cancelOrders(db: Db, orders: readonly StoredOrder[], cause: string): void {
+  const time = formatTime(db.now(), true);
+  for (const { record } of orders) {
+    record.orderStatus = ORDER_STATUS.cancelled;
+    record.driverOrderLogisticsList.push({
+      logisticsDescription: '订单已取消',
+      logisticsSitus: '',
+      logisticsTime: time,
+      logisticsType: 9,
+      cancelCause: cause,
+    });
+  }
+}
+
+export function companyCanPay(db: Db, companyId: number, amount: string): boolean {
+  const company = db.companies.get(companyId);
+  return company !== undefined && new Big(company.balance).gte(amount);
+}
+
+/** Debits a company wallet; false (and nothing taken) when the balance is too low. */
+export function debitCompany(db: Db, companyId: number, amount: string): boolean {
+  const company = db.companies.get(companyId);
+  if (!company) return false;
+  const balance = new Big(company.balance);
+  if (balance.lt(amount)) return false;
+  company.balance = balance.minus(amount).toFixed(2);
+  return true;
+}
+
+// ---- seeds ----------------------------------------------------------------------------------
+
+const SEED_DRIVER: OrderDriver = {
+  realName: '王师傅',
+  score: 4.8,
+  vehicleNumber: '沪A·D1234',
+  vehicleParameter: [{ vehicleParameter: '厢式', vehicleParameterId: '1' }],
+  phonenumber: '13900000009',
+};
+
+interface SeedLine {
+  status: OrderStatus;
+  stage?: number;
+  price: string;
+  route: [string, string];
+  cargo: CargoLine;
+  yjtype?: number;
+  isbargain?: number;
+  bargainingState?: number;
+  ptOrderAuditStatus?: number;
+  goodsMethodPayment?: number;
+  methodPayment?: string;
+}
+
+const ROUTES: Array<[string, string]> = [
+  ['上海市浦东新区张江高科', '杭州市西湖区文三路'],
+  ['苏州工业园区星湖街', '南京市江宁区秣陵街道'],
+  ['上海市嘉定区安亭镇', '宁波市北仑区新碶街道'],
+  ['无锡市新吴区旺庄路', '合肥市蜀山区望江西路'],
+];
+
+function seedBody(line: SeedLine, index: number, owner: Account): Params {
+  const [start, end] = line.route;
+  return {
+    approachPointList: [
+      { address: start, detailedAddress: `${start}1号`, longitudeAndLatitude: '121.59,31.20', connectionName: '张三', phonenumber: owner.phonenumber, sort: 0, tjdtype: 1 },
+      { address: end, detailedAddress: `${end}2号`, longitudeAndLatitude: '120.13,30.27', connectionName: '李四', phonenumber: '13700000000', sort: 1, tjdtype: 2 },
+    ],
+    packingStartAddress: start,
+    packingEndAddress: end,
+    addresser: '张三',
+    senContactInformation: owner.phonenumber,
+    addressee: '李四',
+    contactInformation: '13700000000',
+    cuOrderDetailsList: [line.cargo],
+    drivingsTime: `2025-0${1 + (index % 9)}-1${index % 10} 0${index % 10}:${index % 2 ? '30' : '00'}`,
+    fixedPrices: line.price,
+    typeCode: '3',
+    typeName: index % 2 ? '4.2米厢式' : '6.8米高栏',
+    vehicleParameter: [{ vehicleParameter: index % 2 ? '厢式' : '高栏', vehicleParameterId: String(1 + (index % 2)) }],
+    goodsMethodPayment: line.goodsMethodPayment ?? 1,
+    yjtype: line.yjtype ?? 0,
+    isbargain: line.isbargain ?? 0,
+    invoiceType: 1,
+    qyid: owner.companyIds[0],
+  };
+}
+
+function seedOrder(db: Db, store: OrderStore, owner: Account, line: SeedLine, index: number): void {
+  const record = addOrder(db, owner, seedBody(line, index, owner), { orderStatus: line.status });
+  record.receiveOrderStatus = line.stage ?? (line.status === ORDER_STATUS.pending ? 5 : 0);
+  record.bargainingState = line.bargainingState ?? 0;
+  record.ptOrderAuditStatus = line.ptOrderAuditStatus ?? 0;
+  if (line.status === ORDER_STATUS.underway || line.status === ORDER_STATUS.completed) {
+    record.driverUserRespdata = { ...SEED_DRIVER };
+    record.imInfo = { userId: 'driver_9' };
+    record.verificationCode = '8261';
+  }
+  const paid = line.status === ORDER_STATUS.pending || line.status === ORDER_STATUS.underway || line.status === ORDER_STATUS.completed;
+  if (paid && record.goodsMethodPayment === 1 && !record.isbargain) {
+    record.methodStatus = 1;
+    record.methodPayment = line.methodPayment ?? (owner.identityType === 2 ? 'companybalance' : 'balance');
+  }
+  if (line.status === ORDER_STATUS.awaitingAudit) {
+    record.methodStatus = 2;
+    record.methodPayment = 'companybalance';
+  }
+  const stored = store.orders.get(record.orderCode);
+  if (stored && line.status === ORDER_STATUS.cancelled) cancelOrders(db, [stored], '计划有变');
+}
+
+const cargo = (name: string, weight: number | string, volume: number | string): CargoLine => ({ name, weight, volume });
+
+function seedLines(variant: number): SeedLine[] {
+  const route = (i: number) => ROUTES[(i + variant) % ROUTES.length] ?? ROUTES[0]!;
+  const lines: SeedLine[] = [
+    { status: 5, price: '1200.10', route: route(0), cargo: cargo('电子元件', '1.5', '3.2') },
+    { status: 5, price: '860.20', route: route(1), cargo: cargo('日用百货', 2, 6) },
+    { status: 0, price: '650.00', route: route(2), cargo: cargo('服装', '0.8', '4') },
+    { status: 0, price: '980.00', route: route(3), cargo: cargo('化工原料', 3, 5), yjtype: 1, isbargain: 1, bargainingState: 1, goodsMethodPayment: 1 },
+    { status: 0, price: '720.00', route: route(0), cargo: cargo('五金', 2.5, ''), goodsMethodPayment: 2 },
+    { status: 1, stage: 0, price: '1500.00', route: route(1), cargo: cargo('家具', 4, 12) },
+    { status: 1, stage: 2, price: '2100.50', route: route(2), cargo: cargo('建材', 8, 10) },
+    { status: 1, stage: 1, price: '1800.00', route: route(3), cargo: cargo('油漆', 2, 3), yjtype: 1, ptOrderAuditStatus: 1 },
+    { status: 2, price: '530.00', route: route(0), cargo: cargo('食品', '1.2', '2.5') },
+    { status: 3, price: '420.00', route: route(1), cargo: cargo('图书', '0.5', '1') },
+  ];
+  // Enough completed orders for a second page on that tab.
+  for (let i = 0; i < 11; i++) {
+    lines.push({ status: 2, price: `${300 + i * 25}.00`, route: route(i), cargo: cargo('纸箱', '0.1', '0.2') });
+  }
+  return lines;
+}
+
+function seedOrders(db: Db, store: OrderStore): void {
+  const person = db.accounts.get('13800000001');
+  const admin = db.accounts.get('13800000002');
+  const staff = db.accounts.get('13800000003');
+  let index = 0;
+  if (person) for (const line of seedLines(0)) seedOrder(db, store, person, line, index++);
+  if (admin) for (const line of seedLines(1)) seedOrder(db, store, admin, line, index++);
+  if (staff) {
+    const staffLines: SeedLine[] = [
+      { status: 4, price: '0.10', route: ROUTES[0]!, cargo: cargo('样品', '0.1', '0.1') },
+      { status: 4, price: '0.20', route: ROUTES[1]!, cargo: cargo('样品', '0.2', '0.2') },
+      { status: 4, price: '1350.00', route: ROUTES[2]!, cargo: cargo('机械配件', 3, 4) },
+      { status: 5, price: '688.80', route: ROUTES[3]!, cargo: cargo('办公用品', 1, 2) },
+      { status: 0, price: '560.00', route: ROUTES[0]!, cargo: cargo('纺织品', 2, 5) },
+      { status: 1, stage: 2, price: '990.00', route: ROUTES[1]!, cargo: cargo('饮料', 5, 6) },
+      { status: 2, price: '410.00', route: ROUTES[2]!, cargo: cargo('茶叶', '0.3', '0.5') },
+      { status: 3, price: '380.00', route: ROUTES[3]!, cargo: cargo('玩具', 1, 3) },
+    ];
+    for (const line of staffLines) seedOrder(db, store, staff, line, index++);
+  }
+}

@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify';
+import { BadInput, endpoint, int, ok, type Params } from '../http.ts';
+import {
+  cancelOrders,
+  companyCanPay,
+  countByStatus,
+  debitCompany,
+  markOrdersPaid,
+  markOrdersUnpaid,
+  ORDER_STATUS,
+  ORDER_STATUSES,
+  ordersForAction,
+  ordersOfStatus,
+  totalPrice,
+} from '../orders.ts';
+
+const MAX_PAGE_SIZE = 50;
+
+/** The `orderCodeArray` of an action: a list of order-code texts, never anything else. */
+function orderCodes(params: Params): string[] {
+  const value = params.orderCodeArray;
+  if (!Array.isArray(value) || !value.every((code) => typeof code === 'string' && code.trim())) {
+    throw new BadInput('请至少选择一个订单');
+  }
+  return value.map((code: string) => code.trim());
+}
+
+function flag(value: unknown): boolean | undefined {
+  if (value === true || value === 'true') return true;
+  if (value === false || value === 'false') return false;
+  return undefined;
+}
+
+export function registerOrderRoutes(app: FastifyInstance): void {
+  endpoint(app, 'user', 'GET', 'order/userOrderListPage', {}, ({ params, user, db }) => {
+    const status = int(params, 'orderStatus', '订单状态有误');
+    if (!ORDER_STATUSES.some((known) => known === status)) throw new BadInput('订单状态有误');
+    const pageNum = params.pageNum === undefined ? 1 : int(params, 'pageNum', '页码有误');
+    const pageSize = params.pageSize === undefined ? 10 : int(params, 'pageSize', '每页条数有误');
+    if (pageNum < 1) throw new BadInput('页码有误');
+    if (pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw new BadInput('每页条数有误');
+    const orders = ordersOfStatus(db, user, status);
+    const page = orders.slice((pageNum - 1) * pageSize, pageNum * pageSize);
+    // Copies, so a later change of the store never reaches a reply already built.
+    const list = page.map((order) => structuredClone(order.record));
+    return ok({ list, total: countByStatus(db, user) }, '查询成功');
+  });
+
+  endpoint(app, 'user', 'POST', 'order/orderCancellation', {}, ({ params, user, db }) => {
+    const orders = ordersForAction(db, user, orderCodes(params), [ORDER_STATUS.unpaid]);
+    cancelOrders(db, orders, '用户取消');
+    return ok(null, '取消成功');
+  });
+
+  endpoint(app, 'user', 'POST', 'order/bulkPaymentAudit', {}, ({ params, user, db }) => {
+    if (user.identityType !== 2 || user.authorityLv !== 99) throw new BadInput('仅企业管理员可以审核');
+    const approve = flag(params.auditStatus);
+    if (approve === undefined) throw new BadInput('请选择审核结果');
+    const orders = ordersForAction(db, user, orderCodes(params), [ORDER_STATUS.awaitingAudit]);
+    if (!approve) {
+      markOrdersUnpaid(orders);
+      return ok({ auditStatus: false }, '已拒绝支付');
+    }
+    // Orders of one company only ever reach one administrator, but each is charged to its own company.
+    const byCompany = new Map<number, typeof orders>();
+    for (const order of orders) {
+      if (order.companyId === null) throw new BadInput('订单不存在');
+      byCompany.set(order.companyId, [...(byCompany.get(order.companyId) ?? []), order]);
+    }
+    for (const [companyId, group] of byCompany) {
+      if (!companyCanPay(db, companyId, totalPrice(group))) return ok({ auditStatus: true }, '企业钱包余额不足');
+    }
+    for (const [companyId, group] of byCompany) debitCompany(db, companyId, totalPrice(group));
+    markOrdersPaid(orders, 'companybalance');
+    return ok({ auditStatus: false }, '审核通过');
+  });
+}
