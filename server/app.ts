@@ -6,7 +6,15 @@ import fastifyStatic from '@fastify/static';
 import { createDb, type Db } from './db.ts';
 import { fail } from './http.ts';
 import { assertPasswordKey, DEV_SETTINGS, type Settings } from './settings.ts';
+import { registerAppVersionRoutes } from './routes/appVersions.ts';
+import { registerCollectRoutes } from './routes/collect.ts';
+import { registerHomeRoutes } from './routes/home.ts';
+import { registerLegacyRoutes } from './routes/legacy.ts';
+import { registerLocationRoutes } from './routes/location.ts';
 import { registerLoginRoutes } from './routes/login.ts';
+import { registerOrderRoutes } from './routes/orders.ts';
+import { registerOssRoutes } from './routes/oss.ts';
+import { registerPaymentRoutes } from './routes/payment.ts';
 import { registerRuleRoutes } from './routes/rules.ts';
 import { registerSessionRoutes } from './routes/session.ts';
 
@@ -76,6 +84,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   registerSessionRoutes(app);
   registerRuleRoutes(app);
+  registerAppVersionRoutes(app);
+  registerOssRoutes(app);
+  registerLocationRoutes(app);
+  registerOrderRoutes(app);
+  registerHomeRoutes(app);
+  registerPaymentRoutes(app);
+  registerCollectRoutes(app);
+  registerLegacyRoutes(app);
 
   const appRoot = options.serveApp ? resolve(options.serveApp) : undefined;
   if (appRoot) {
