@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SMS_CODE, startHarness, type Harness } from './harness.ts';
+import { acceptPermission, lastToast } from './steps.ts';
 
 let harness: Harness;
 
@@ -23,8 +24,6 @@ const stored = (page: Page, key: string) =>
     return raw === null ? undefined : (JSON.parse(raw) as unknown);
   }, key);
 
-const toast = (page: Page) => page.locator('.van-toast__text').last();
-
 describe('sign-in by SMS code', () => {
   it('agreement prompt, "同意", the printed code, "登录": the record is stored and the home tab is opened', async () => {
     const { page } = await harness.open('/pages/login/login', { phone: 'android' });
@@ -32,7 +31,7 @@ describe('sign-in by SMS code', () => {
     page.on('console', (message) => {
       if (message.type() === 'warning') warnings.push(message.text());
     });
-    await page.evaluate(() => (window as unknown as { karvoloPhone: { setAnswers(a: object): void } }).karvoloPhone.setAnswers({ permission: 'accept' }));
+    await acceptPermission(page);
 
     await page.getByPlaceholder('请输入手机号码').fill('13800000001');
     await page.getByText('获取验证码', { exact: true }).click();
@@ -79,7 +78,7 @@ describe('an expired sign-in', () => {
     });
     // The app starts again on the same page; its chat login asks the server 3000 ms after the show.
     await page.reload();
-    await expect.poll(() => toast(page).textContent(), { timeout: 10000 }).toBe('登录已过期');
+    await expect.poll(() => lastToast(page).textContent(), { timeout: 10000 }).toBe('登录已过期');
     expect(await page.evaluate(() => window.location.hash)).toContain('/components/dialog/dialog');
     await page.waitForTimeout(1000);
     expect(await page.evaluate(() => window.location.hash)).toContain('/components/dialog/dialog');

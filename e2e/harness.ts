@@ -22,11 +22,21 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+export interface OpenOptions {
+  phone?: 'android' | 'ios';
+  /** A touch screen, for the controls that answer touches only (the payment keyboard). */
+  hasTouch?: boolean;
+  storage?: Record<string, unknown>;
+}
+
 export interface Harness {
   baseUrl: string;
   browser: Browser;
-  /** A fresh phone: a new browser context (empty storage) on the simulated platform. */
-  open(address: string, options?: { phone?: 'android' | 'ios' }): Promise<{ page: Page; context: BrowserContext }>;
+  /**
+   * A fresh phone: a new browser context on the simulated platform, its storage empty unless
+   * `storage` gives records to find there before the app starts (as JSON, as the app writes them).
+   */
+  open(address: string, options?: OpenOptions): Promise<{ page: Page; context: BrowserContext }>;
   close(): Promise<void>;
 }
 
@@ -48,8 +58,17 @@ export async function startHarness(): Promise<Harness> {
     baseUrl,
     browser,
     async open(route, options = {}) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        locale: 'zh-CN',
+        hasTouch: options.hasTouch ?? false,
+      });
       contexts.push(context);
+      if (options.storage) {
+        await context.addInitScript((records) => {
+          for (const [key, value] of Object.entries(records)) window.localStorage.setItem(key, JSON.stringify(value));
+        }, options.storage);
+      }
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error('[page error]', error.message));
       await page.goto(`${baseUrl}/?phone=${options.phone ?? 'android'}#${route}`);

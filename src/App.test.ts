@@ -7,7 +7,8 @@ import { appConfig } from '@/pages.config';
 import { APP_VERSION_CODE, APP_VERSION_NAME, getCurrentPages, getStorage, on, setDevice, setStorage, topPage, type PageDefinition } from '@/platform';
 import { createSimulatedDevice, type SimulatedDevice } from '@/platform/device';
 import { offerEdition } from '../server/routes/appVersions.ts';
-import { startStandIn, TEST_SMS_CODE, type StandIn } from '@/test/standIn';
+import { startStandIn, type StandIn } from '@/test/standIn';
+import { until } from '@/test/ioTurns';
 
 const NOTIFICATION = 'android.permission.POST_NOTIFICATIONS';
 const BLANK = '/test/blank';
@@ -57,15 +58,6 @@ function show(root: ComponentPublicInstance) {
   for (const hook of hooks) hook.call(root);
 }
 
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !check(); i++) {
-    await flushPromises();
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  await flushPromises();
-  if (!check()) throw new Error('condition not reached');
-}
-
 async function ioTurns(count = 20) {
   for (let i = 0; i < count; i++) {
     await flushPromises();
@@ -75,14 +67,7 @@ async function ioTurns(count = 20) {
 
 /** Signs in on the stand-in and stores the record as the login page would. */
 async function storeSignedInUser(mobile = '13800000001') {
-  const send = await standIn.server.inject({ method: 'GET', url: '/prod-api/freight-user/app/cuUser/send', query: { mobile, type: '1' } });
-  const token = (send.json() as { data: { access_token: string } }).data.access_token;
-  const regist = await standIn.server.inject({
-    method: 'POST',
-    url: '/prod-api/freight-user/app/cuUser/regist',
-    payload: { access_token: token, code: TEST_SMS_CODE, mobile },
-  });
-  setStorage('userData', (regist.json() as { data: unknown }).data);
+  setStorage('userData', await standIn.signIn(mobile));
 }
 
 const android = (overrides = {}) => createSimulatedDevice('android', { permissionAnswer: 'refuse', ...overrides });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../../server/app.ts';
 import { config } from '@/config';
+import type { UserData } from '@/types/envelope';
 
 /** The SMS code every send of the test stand-in gets. */
 export const TEST_SMS_CODE = '246810';
@@ -15,8 +16,22 @@ export interface StandIn {
   requests: string[];
   /** Each request's endpoint with its query and body merged, in order. */
   calls: Array<{ path: string; params: Record<string, unknown> }>;
+  /** Signs `mobile` in by SMS code as the login page does and returns the record it stores. */
+  signIn(mobile: string): Promise<UserData>;
   /** Points the app's requests back at the original address and stops the server. */
   close(): Promise<void>;
+}
+
+/** Signs `mobile` in at a stand-in by SMS code as the login page does; the record the page stores. */
+export async function signInOn(server: FastifyInstance, mobile: string, code = TEST_SMS_CODE): Promise<UserData> {
+  const send = await server.inject({ method: 'GET', url: '/prod-api/freight-user/app/cuUser/send', query: { mobile, type: '1' } });
+  const token = (send.json() as { data: { access_token: string } }).data.access_token;
+  const regist = await server.inject({
+    method: 'POST',
+    url: '/prod-api/freight-user/app/cuUser/regist',
+    payload: { access_token: token, code, mobile },
+  });
+  return (regist.json() as { data: UserData }).data;
 }
 
 /**
@@ -49,6 +64,7 @@ export async function startStandIn(options: ServerOptions = {}): Promise<StandIn
     baseUrl,
     requests,
     calls,
+    signIn: (mobile) => signInOn(server, mobile),
     async close() {
       config.serverBaseUrl = saved;
       await server.close();

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { defineComponent, h } from 'vue';
 import { config } from '@/config';
 import { $u, getStorage, setStorage, storageKeys, type PageDefinition } from '@/platform';
-import { startStandIn, TEST_SMS_CODE, type StandIn } from '@/test/standIn';
+import { startStandIn, type StandIn } from '@/test/standIn';
 import { startTestApp, type TestApp } from '@/test/app';
 import { REPLY_NOTICE_DELAY } from './request';
 import { IM_LOGIN_TIMEOUT, IMLoginInfo, IMLogout } from './txIM';
@@ -62,14 +62,7 @@ async function settled(promise: Promise<void>): Promise<boolean> {
 }
 
 async function signedInOnStandIn(): Promise<{ imUserId: string }> {
-  const send = await standIn.server.inject({ method: 'GET', url: '/prod-api/freight-user/app/cuUser/send', query: { mobile: '13800000001', type: '1' } });
-  const token = (send.json() as { data: { access_token: string } }).data.access_token;
-  const regist = await standIn.server.inject({
-    method: 'POST',
-    url: '/prod-api/freight-user/app/cuUser/regist',
-    payload: { access_token: token, code: TEST_SMS_CODE, mobile: '13800000001' },
-  });
-  const data = (regist.json() as { data: { dataUser: { imUserId: string } } }).data;
+  const data = (await standIn.signIn('13800000001')) as { dataUser: { imUserId: string } };
   // As the login page stores it: the store's record carries the token of later requests.
   $u.setVuexStorageUserData(data);
   return { imUserId: data.dataUser.imUserId };

@@ -4,23 +4,18 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { PageDefinition, PickedImage } from '@/platform';
 import { shellState } from '@/platform/ui';
-import { startTestApp, type TestApp } from '@/test/app';
-import type { ImageItem } from '@/types/image';
+import type { TestApp } from '@/test/app';
 import multiUpLoad from './multiUpLoad.vue';
 import { imageSuffix, MEGABYTE } from './ossUpload';
-import { chooseSource, photo, startBucket, toastText, until, type Bucket } from './uploadTestKit';
+import { chooseSource, keepHandedBack, openHost, photo, toastText, until, type Bucket, type HandBacks } from './uploadTestKit';
 
-interface HostState {
-  imgList: ImageItem[];
+interface HostState extends HandBacks {
   count: number | string;
   isDisabled: boolean;
-  successes: Array<{ list: ImageItem[]; index: number }>;
-  deletions: ImageItem[][];
 }
 
 const HOST = '/test/uploadHost';
 
-// A form as the hosts build it: it keeps the list it gets and hands it back as `imgList`.
 const host: PageDefinition = {
   route: HOST,
   flags: {},
@@ -36,14 +31,7 @@ const host: PageDefinition = {
           isDisabled: this.isDisabled,
           typeCode: 'jsz',
           title: '运输证',
-          onUploadSuccess: (list: ImageItem[], index: number) => {
-            this.imgList = list;
-            this.successes.push({ list, index });
-          },
-          onDeleteImg: (list: ImageItem[]) => {
-            this.imgList = list;
-            this.deletions.push(list);
-          },
+          ...keepHandedBack(this),
         });
       },
     }),
@@ -54,9 +42,7 @@ let app: TestApp;
 let picks: number;
 
 beforeEach(async () => {
-  bucket = await startBucket();
-  app = await startTestApp({ extraPages: [host] });
-  await app.waitFor(HOST);
+  ({ bucket, app } = await openHost(host));
   picks = 0;
   const choose = app.device.chooseImages.bind(app.device);
   app.device.chooseImages = async (options) => {

@@ -2,17 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { PageDefinition } from '@/platform';
 import { shellState } from '@/platform/ui';
-import { startTestApp, type TestApp } from '@/test/app';
+import type { TestApp } from '@/test/app';
 import type { ImageItem } from '@/types/image';
 import upLoad, { type UploadSlot } from './upLoad.vue';
-import { chooseSource, startBucket, toastText, until, type Bucket } from './uploadTestKit';
+import { chooseSource, keepHandedBack, openHost, toastText, until, type Bucket, type HandBacks } from './uploadTestKit';
 
-interface HostState {
-  imgList: ImageItem[];
+interface HostState extends HandBacks {
   slots: UploadSlot[];
   isDisabled: boolean;
-  successes: Array<{ list: ImageItem[]; index: number }>;
-  deletions: ImageItem[][];
 }
 
 const HOST = '/test/slotHost';
@@ -36,14 +33,7 @@ const host: PageDefinition = {
           isDisabled: this.isDisabled,
           typeCode: 'qy',
           title: '企业资料',
-          onUploadSuccess: (list: ImageItem[], index: number) => {
-            this.imgList = list;
-            this.successes.push({ list, index });
-          },
-          onDeleteImg: (list: ImageItem[]) => {
-            this.imgList = list;
-            this.deletions.push(list);
-          },
+          ...keepHandedBack(this),
         });
       },
     }),
@@ -53,9 +43,7 @@ let bucket: Bucket;
 let app: TestApp;
 
 beforeEach(async () => {
-  bucket = await startBucket();
-  app = await startTestApp({ extraPages: [host] });
-  await app.waitFor(HOST);
+  ({ bucket, app } = await openHost(host));
 });
 
 afterEach(async () => {

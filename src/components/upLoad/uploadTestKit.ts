@@ -11,8 +11,9 @@ import { buildServer } from '../../../server/app.ts';
 import { signIn } from '../../../server/db.ts';
 import { OSS_PATH, OSS_POLICY_TTL } from '../../../server/routes/oss.ts';
 import { config } from '@/config';
-import { setStorage, type PickedImage } from '@/platform';
-import type { TestApp } from '@/test/app';
+import { setStorage, type PageDefinition, type PickedImage } from '@/platform';
+import { startTestApp, type TestApp } from '@/test/app';
+import type { ImageItem } from '@/types/image';
 
 export interface Bucket {
   server: FastifyInstance;
@@ -132,4 +133,33 @@ export async function until(app: TestApp, condition: () => boolean, what = 'cond
 export function photo(size: number, name: string, type = 'image/png'): PickedImage {
   const file = new Blob([new Uint8Array(size)], { type });
   return { file, name, path: `blob:picked-${name}`, size };
+}
+
+/** What a test's host form keeps of an upload's hand-backs. */
+export interface HandBacks {
+  imgList: ImageItem[];
+  successes: Array<{ list: ImageItem[]; index: number }>;
+  deletions: ImageItem[][];
+}
+
+/** The listeners of a form as the hosts build it: it keeps the list it gets and hands it back as `imgList`. */
+export function keepHandedBack(host: HandBacks) {
+  return {
+    onUploadSuccess: (list: ImageItem[], index: number) => {
+      host.imgList = list;
+      host.successes.push({ list, index });
+    },
+    onDeleteImg: (list: ImageItem[]) => {
+      host.imgList = list;
+      host.deletions.push(list);
+    },
+  };
+}
+
+/** Starts the stand-in's bucket and opens the host page on a simulated phone. */
+export async function openHost(host: PageDefinition): Promise<{ bucket: Bucket; app: TestApp }> {
+  const bucket = await startBucket();
+  const app = await startTestApp({ extraPages: [host] });
+  await app.waitFor(host.route);
+  return { bucket, app };
 }

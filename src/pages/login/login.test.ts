@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue';
 import { getStorage, navigateBack, setStorage, topPage, type PageDefinition, type Query } from '@/platform';
 import { createSimulatedDevice, type SimulatedDevice } from '@/platform/device';
 import { startStandIn, TEST_SMS_CODE, type StandIn } from '@/test/standIn';
+import { until } from '@/test/ioTurns';
 import { startTestApp, type TestApp } from '@/test/app';
 import { CHAT_LOGIN_AFTER_SIGN_IN, HOME_AFTER_CHAT_LOGIN } from './login.vue';
 
@@ -51,15 +52,6 @@ async function openLogin(platform: 'android' | 'ios' = 'android', device?: Simul
   });
   await app.settle();
   return app;
-}
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !check(); i++) {
-    await flushPromises();
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  await flushPromises();
-  if (!check()) throw new Error('condition not reached');
 }
 
 /** Waits in real time (the sign-in's own delays run) until the top page has this route. */

@@ -1,15 +1,20 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { buildUrl, callHook, getCurrentPages, navigateTo, startPullDownRefresh, switchTab, topPage, type PageDefinition } from '@/platform';
-import { startTestApp, type TestApp } from '@/test/app';
+import { buildUrl, callHook, getCurrentPages, navigateTo, startPullDownRefresh, switchTab, type PageDefinition } from '@/platform';
+import type { TestApp } from '@/test/app';
 import type { OrderRecord } from '@/types/orderRecord';
 import { cancelOrders, ordersOfStatus } from '../../../server/orders.ts';
-import { startOrderTestServer, type OrderTestServer } from './orderTestServer';
+import {
+  LIST_PAGE,
+  ORDER_TAB,
+  openOrderTab as openTab,
+  startOrderTestServer,
+  until,
+  type OrderTestServer,
+} from './orderTestServer';
 import type { StatusTab } from './components/statusListMixin';
 
-const ORDER_TAB = '/pages/order/orderList';
-const LIST_PAGE = 'order/userOrderListPage';
 const PERSON = '13800000001';
 const ADMIN = '13800000002';
 
@@ -37,23 +42,7 @@ afterAll(() => server.close());
 beforeEach(() => server.reset());
 afterEach(() => server.reset());
 
-/** Waits on real I/O turns until the check passes. */
-async function until(check: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 400 && !check(); i++) {
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 2));
-  }
-  await flushPromises();
-  if (!check()) throw new Error(`${what} not reached`);
-}
-
-async function openOrderTab(mobile = PERSON): Promise<TestApp> {
-  await server.signIn(mobile);
-  const app = await startTestApp({ initialUrl: ORDER_TAB, extraPages: [cancelPage] });
-  // The first opening compiles the page: wait on real time, not on a count of turns.
-  await until(() => topPage()?.route === ORDER_TAB && Boolean(topPage()?.vm?.$refs.listPage), 'order tab');
-  return app;
-}
+const openOrderTab = (mobile = PERSON): Promise<TestApp> => openTab(server, mobile, [cancelPage]);
 
 const listPage = (app: TestApp): ListPageVm => app.vm().$refs.listPage as ListPageVm;
 const tabAt = (app: TestApp, index: number): StatusTab => {

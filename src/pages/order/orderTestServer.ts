@@ -6,15 +6,20 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { flushPromises } from '@vue/test-utils';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { buildServer } from '../../../server/app.ts';
 import type { Account, Db } from '../../../server/db.ts';
 import { resetOrderStore } from '../../../server/orders.ts';
 import { config } from '@/config';
-import { setStorage } from '@/platform';
+import { setStorage, topPage, type PageDefinition } from '@/platform';
+import { startTestApp, type TestApp } from '@/test/app';
+import { signInOn } from '@/test/standIn';
 import type { UserData } from '@/types/envelope';
 
 export const TEST_SMS_CODE = '135790';
+export const ORDER_TAB = '/pages/order/orderList';
+export const LIST_PAGE = 'order/userOrderListPage';
 const USER_PATH = '/prod-api/freight-user/app/';
 
 export interface SeenRequest {
@@ -130,14 +135,7 @@ export async function startOrderTestServer(): Promise<OrderTestServer> {
       rules.push({ path, matches, fate: { kind: 'cut' } });
     },
     async signIn(mobile) {
-      const send = await server.inject({ method: 'GET', url: `${USER_PATH}cuUser/send`, query: { mobile, type: '1' } });
-      const { access_token } = send.json().data as { access_token: string };
-      const regist = await server.inject({
-        method: 'POST',
-        url: `${USER_PATH}cuUser/regist`,
-        payload: { access_token, code: TEST_SMS_CODE, mobile },
-      });
-      const userData = regist.json().data as UserData;
+      const userData = await signInOn(server, mobile, TEST_SMS_CODE);
       setStorage('userData', userData);
       return userData;
     },
@@ -162,4 +160,23 @@ export async function startOrderTestServer(): Promise<OrderTestServer> {
     },
   };
   return testServer;
+}
+
+/** Waits on real I/O turns until the check passes. */
+export async function until(check: () => boolean, what = 'condition'): Promise<void> {
+  for (let i = 0; i < 400 && !check(); i++) {
+    await flushPromises();
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+  await flushPromises();
+  if (!check()) throw new Error(`${what} not reached`);
+}
+
+/** Signs `mobile` in and opens the order tab, with fixtures for the pages it opens. */
+export async function openOrderTab(server: OrderTestServer, mobile: string, extraPages: PageDefinition[]): Promise<TestApp> {
+  await server.signIn(mobile);
+  const app = await startTestApp({ initialUrl: ORDER_TAB, extraPages });
+  // The first opening compiles the page: wait on real time, not on a count of turns.
+  await until(() => topPage()?.route === ORDER_TAB && Boolean(topPage()?.vm?.$refs.listPage), 'order tab');
+  return app;
 }

@@ -1,9 +1,13 @@
 import type { SimulatedDevice } from './simulated';
 
+/** Where the browser tab remembers which phone it simulates. */
+export const PHONE_KEY = 'karvolo.simulatedPhone';
+
 /**
  * The handle by which a browser test (or someone at the console) drives the simulated phone,
  * `window.karvoloPhone`. It exists in every build except production:
  *
+ * - `choosePhone('android' | 'ios' | 'browser')`: restarts the app on that platform
  * - `state`: the phone's state (platform, permissions, payments made, calls, alerts …)
  * - `answerPermission(granted)`: answers the open permission question
  * - `setPermission(name, 'granted' | 'denied' | 'undetermined')`
@@ -13,6 +17,7 @@ import type { SimulatedDevice } from './simulated';
  * - `kickOut()`: the chat service reports that this user signed in elsewhere
  */
 export interface PhoneHandle {
+  choosePhone(platform: 'android' | 'ios' | 'browser'): void;
   state: SimulatedDevice['state'];
   answerPermission(granted: boolean): boolean;
   setPermission(name: string, value: 'granted' | 'denied' | 'undetermined'): void;
@@ -24,6 +29,13 @@ export interface PhoneHandle {
 
 export function installPhoneHandle(device: SimulatedDevice): void {
   const handle: PhoneHandle = {
+    choosePhone: (platform) => {
+      // The platform is fixed at launch, as on a real phone: the app starts again on the new one.
+      window.sessionStorage.setItem(PHONE_KEY, platform);
+      const address = new URL(window.location.href);
+      address.searchParams.set('phone', platform);
+      window.location.replace(address.href);
+    },
     state: device.state,
     answerPermission: (granted) => device.answerPermission(granted),
     setPermission: (name, value) => {

@@ -1,6 +1,6 @@
 import { createBrowserDevice } from './browser';
 import type { DevicePort } from './port';
-import { installPhoneHandle } from './handle';
+import { installPhoneHandle, PHONE_KEY } from './handle';
 import { createSimulatedDevice, type SimulatedDevice } from './simulated';
 
 export type * from './port';
@@ -9,8 +9,6 @@ export { createSimulatedDevice, type SimulatedDevice, type SimulatedState } from
 export type { PhoneHandle } from './handle';
 
 let current: DevicePort | undefined;
-
-const PHONE_KEY = 'karvolo.simulatedPhone';
 
 /**
  * Outside production builds the app can run as a simulated phone: open it once with

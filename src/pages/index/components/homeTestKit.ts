@@ -13,6 +13,7 @@ import { buildServer } from '../../../../server/app.ts';
 import { config } from '@/config';
 import { getCurrentPages, setStorage, type PageDefinition } from '@/platform';
 import { startTestApp, type TestApp } from '@/test/app';
+import { signInOn } from '@/test/standIn';
 import type { UserData } from '@/types/envelope';
 import type { AddressPoint } from '@/types/order';
 
@@ -83,20 +84,7 @@ export async function startHomeStandIn(): Promise<HomeStandIn> {
     answerOnce(path, body) {
       answers.set(path, [...(answers.get(path) ?? []), body]);
     },
-    async signIn(phone) {
-      const sent = await server.inject({
-        method: 'GET',
-        url: '/prod-api/freight-user/app/cuUser/send',
-        query: { mobile: phone, type: '1' },
-      });
-      const accessToken = (sent.json() as { data: { access_token: string } }).data.access_token;
-      const reply = await server.inject({
-        method: 'POST',
-        url: '/prod-api/freight-user/app/cuUser/regist',
-        payload: { mobile: phone, code: SMS_CODE, access_token: accessToken },
-      });
-      return (reply.json() as { data: UserData }).data;
-    },
+    signIn: (phone) => signInOn(server, phone, SMS_CODE),
     async close() {
       config.serverBaseUrl = saved;
       await server.close();

@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue';
 import { getStorage, type PageDefinition } from '@/platform';
 import { createSimulatedDevice } from '@/platform/device';
 import { startStandIn, TEST_SMS_CODE, type StandIn } from '@/test/standIn';
+import { until } from '@/test/ioTurns';
 import { startTestApp, type TestApp } from '@/test/app';
 
 const LOGIN = '/pages/login/login';
@@ -16,6 +17,8 @@ const home: PageDefinition = {
 
 let standIn: StandIn;
 beforeAll(async () => {
+  // The page's first load compiles it; do that before the first test waits for the page.
+  await import('../login.vue');
   standIn = await startStandIn();
 });
 afterAll(() => standIn.close());
@@ -32,16 +35,6 @@ async function openLogin(platform: 'android' | 'ios' = 'android'): Promise<TestA
   await app.waitFor(LOGIN);
   await app.settle();
   return app;
-}
-
-/** Waits on real I/O turns (timers may be faked) until the check passes. */
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !check(); i++) {
-    await flushPromises();
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  await flushPromises();
-  if (!check()) throw new Error('condition not reached');
 }
 
 type Form = 'sign-in' | 'binding';

@@ -2,15 +2,13 @@ import { flushPromises } from '@vue/test-utils';
 import { closeToast } from 'vant';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { startPullDownRefresh, topPage, type PageDefinition } from '@/platform';
-import { startTestApp, type TestApp } from '@/test/app';
+import { startPullDownRefresh, type PageDefinition } from '@/platform';
+import type { TestApp } from '@/test/app';
 import type { OrderRecord } from '@/types/orderRecord';
 import { cancelOrders, ordersOfStatus } from '../../../../server/orders.ts';
-import { startOrderTestServer, type OrderTestServer } from '../orderTestServer';
+import { LIST_PAGE, openOrderTab, startOrderTestServer, until, type OrderTestServer } from '../orderTestServer';
 import type { StatusTab } from './statusListMixin';
 
-const ORDER_TAB = '/pages/order/orderList';
-const LIST_PAGE = 'order/userOrderListPage';
 const ADMIN = '13800000002';
 const STAFF = '13800000003';
 const UNPAID = 0;
@@ -43,22 +41,11 @@ beforeEach(() => {
 });
 afterEach(() => server.reset());
 
-async function until(check: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 400 && !check(); i++) {
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 2));
-  }
-  await flushPromises();
-  if (!check()) throw new Error(`${what} not reached`);
-}
-
 const list = (app: TestApp): EnterpriseVm => app.vm().$refs.listPage as EnterpriseVm;
 const idle = (app: TestApp) => until(() => list(app).orderStatusList.every((tab) => !tab.requesting), 'replies');
 
 async function openAs(mobile: string, tab = UNPAID): Promise<TestApp> {
-  await server.signIn(mobile);
-  const app = await startTestApp({ initialUrl: ORDER_TAB, extraPages: [walletPage] });
-  await until(() => topPage()?.route === ORDER_TAB && Boolean(topPage()?.vm?.$refs.listPage), 'order tab');
+  const app = await openOrderTab(server, mobile, [walletPage]);
   await idle(app);
   if (tab !== UNPAID) {
     list(app).statusChange({ index: tab });

@@ -4,11 +4,11 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { closeToast } from 'vant';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { defineComponent, h } from 'vue';
 import { buildServer } from '../../../../server/app';
 import { config } from '@/config';
-import { getStorage, navigateTo, setStorage, type PageDefinition } from '@/platform';
+import { getStorage, navigateTo, setStorage } from '@/platform';
 import { startTestApp, type TestApp } from '@/test/app';
+import { fixture } from '@/test/fixturePage';
 
 const CARGO = '/userPackage/pages/cargoDetail/cargoDetail';
 const START = '/test/start';
@@ -18,12 +18,6 @@ const DRAFT = 'placingOrderInformation';
 let server: FastifyInstance;
 let refuseDictionary = false;
 const saved = { serverBaseUrl: config.serverBaseUrl };
-
-const fixture = (route: string): PageDefinition => ({
-  route,
-  flags: {},
-  load: async () => defineComponent({ name: `${route.split('/').pop()}Fixture`, render: () => h('div', route) }),
-});
 
 const draft = () => ({
   addressData: {

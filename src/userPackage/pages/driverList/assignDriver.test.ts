@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { defineComponent, h } from 'vue';
-import { navigateBack, navigateTo, setStorage, type PageDefinition } from '@/platform';
+import { navigateBack, navigateTo, setStorage } from '@/platform';
 import { createSimulatedDevice } from '@/platform/device';
 import { startTestApp, type TestApp } from '@/test/app';
+import { fixture } from '@/test/fixturePage';
 import { getAddTime } from '@/utils/dateTime';
 import { sleep, startPaymentStandIn, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
 
@@ -11,11 +11,7 @@ const ASSIGN = '/userPackage/pages/driverList/assignDriver';
 const START = '/test/start';
 const PERSON = '13800000001';
 
-const startPage: PageDefinition = {
-  route: START,
-  flags: {},
-  load: async () => defineComponent({ name: 'startFixture', render: () => h('div', 'start') }),
-};
+const startPage = fixture(START);
 
 function storeDraft(yjtype: string, dangerTypeParameterList: unknown[] = [null]) {
   setStorage('placingOrderInformation', {

@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { defineComponent, h } from 'vue';
-import { callHook, getCurrentPages, navigateTo, type PageDefinition } from '@/platform';
+import { callHook, getCurrentPages, navigateTo } from '@/platform';
 import { createSimulatedDevice } from '@/platform/device';
 import { startTestApp, type TestApp } from '@/test/app';
+import { fixture } from '@/test/fixturePage';
 import { startPaymentStandIn, toastText, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
 import { scoreText } from './components/collectRows';
 
@@ -10,11 +10,7 @@ const MY_DRIVERS = '/userPackage/pages/driverList/driverList';
 const START = '/test/start';
 const PERSON = '13800000001';
 
-const startPage: PageDefinition = {
-  route: START,
-  flags: {},
-  load: async () => defineComponent({ name: 'startFixture', render: () => h('div', 'start') }),
-};
+const startPage = fixture(START);
 
 let standIn: PaymentStandIn;
 

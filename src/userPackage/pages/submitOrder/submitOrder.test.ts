@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { defineComponent, h } from 'vue';
 import { findOrder } from '../../../../server/orders';
-import { emit, getCurrentPages, navigateTo, on, setStorage, type PageDefinition } from '@/platform';
+import { emit, getCurrentPages, navigateTo, on, setStorage } from '@/platform';
 import { listenerCount } from '@/platform/events';
 import { createSimulatedDevice } from '@/platform/device';
 import { startTestApp, type TestApp } from '@/test/app';
+import { fixture } from '@/test/fixturePage';
 import type { AddressData, InvoicePriceRow } from '@/types/order';
 import { decryptAES, md5 } from '@/utils/customFunction';
 import { get10TimesMinutes, getAddTime } from '@/utils/dateTime';
@@ -17,11 +17,7 @@ const PERSON = '13800000001';
 const ADMIN = '13800000002';
 const QUOTE = 'KV20990101000001';
 
-const startPage: PageDefinition = {
-  route: START,
-  flags: {},
-  load: async () => defineComponent({ name: 'startFixture', render: () => h('div', 'start') }),
-};
+const startPage = fixture(START);
 
 function addressData(over: Partial<AddressData> = {}): AddressData {
   return {

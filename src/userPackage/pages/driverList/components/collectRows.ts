@@ -1,8 +1,10 @@
 /** What the driver and fleet lists share: the score text, the collect question, the choice payload. */
+import { defineComponent, markRaw, type PropType } from 'vue';
 import { emit, navigateBack, showModal, showToast } from '@/platform';
 import type { Envelope } from '@/types/envelope';
 import { SELECTED_DRIVER_EVENT, type DriverChoice } from '@/types/driver';
 import { toCode } from '@/utils/codes';
+import { createBusyLock } from '@/utils/locks';
 
 /** Collected. Anything else is not (the lists set 2 after a drop). */
 export const COLLECTED = 1;
@@ -66,3 +68,48 @@ export function handBack(choice: DriverChoice[]): void {
   emit(SELECTED_DRIVER_EVENT, choice);
   void navigateBack(1).catch(() => undefined);
 }
+
+/**
+ * The lists' common half: the choice shown on each row, the one hand-back of "确认选择" and the
+ * collect toggle, one question at a time.
+ */
+export const collectListMixin = defineComponent({
+  props: {
+    showType: { type: Number, default: 0 },
+    selectedCodeArray: { type: Array as PropType<number[]>, default: () => [] },
+  },
+  data() {
+    return {
+      collectLock: markRaw(createBusyLock()),
+      // "确认选择" goes back once: a second tap must not close the confirmation page too.
+      handedBack: false,
+    };
+  },
+  methods: {
+    isCollected,
+    isChosen(id: unknown): boolean {
+      return this.selectedCodeArray.some((chosen) => sameId(chosen, id));
+    },
+    /** Hands the chosen rows back, the first time only. */
+    handBackChosen<Row>(rows: readonly Row[], idOf: (row: Row) => unknown, choiceOf: (row: Row) => DriverChoice): void {
+      if (this.handedBack) return;
+      this.handedBack = true;
+      // Ids no longer among the rows (left out by a search or by the server) cannot be named; they drop out.
+      const choice: DriverChoice[] = this.selectedCodeArray.flatMap((id) => {
+        const row = rows.find((entry) => sameId(idOf(entry), id));
+        return row ? [choiceOf(row)] : [];
+      });
+      handBack(choice);
+    },
+    /** Asks and toggles while no other toggle is under way; undefined when nothing changed. */
+    toggleRow(
+      row: { collectState?: unknown },
+      kind: '司机' | '车队',
+      name: string,
+      collect: () => Promise<Envelope<unknown>>,
+      drop: () => Promise<Envelope<unknown>>,
+    ): Promise<number | undefined> {
+      return this.collectLock.run(() => askAndToggle(row, kind, name, collect, drop));
+    },
+  },
+});

@@ -1,17 +1,12 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { closeToast } from 'vant';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { defineComponent, h } from 'vue';
-import { buildServer } from '../../../../../server/app';
 import { signIn } from '../../../../../server/db';
 import { addressBookOf } from '../../../../../server/routes/home';
-import { config } from '@/config';
 import { buildUrl, navigateTo, setStorage, type PageDefinition } from '@/platform';
 import { createSimulatedDevice } from '@/platform/device';
 import { startTestApp, type TestApp } from '@/test/app';
+import { fixture } from '@/test/fixturePage';
+import { sleep, startMapStandIn, waitUntil, type MapStandIn } from './components/mapTestKit';
 
 const MAP = '/userPackage/pages/index/map/index';
 const FORM = '/test/form';
@@ -22,7 +17,7 @@ const CIVIC_CENTRE = { longitude: 114.057868, latitude: 22.543099 };
 const FUTIAN_PORT = { longitude: 114.069434, latitude: 22.516052 };
 const BEIJING = { longitude: 116.3975, latitude: 39.9087 };
 
-let server: FastifyInstance;
+let standIn: MapStandIn;
 /** Every call of the page below: index and point. */
 let handedBack: Array<[unknown, unknown]> = [];
 /** Queries of the location service's reverse geocoding, in the order asked. */
@@ -32,18 +27,7 @@ let lookupDelays: number[] = [];
 let addressBookSaves = 0;
 /** Replies that replace the next address-book saves, one per save. */
 let refusedSaves: unknown[] = [];
-const saved = { serverBaseUrl: config.serverBaseUrl, mapServiceUrl: config.mapServiceUrl };
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function fixture(route: string, methods: Record<string, (...args: never[]) => void> = {}): PageDefinition {
-  return {
-    route,
-    flags: {},
-    load: async () =>
-      defineComponent({ name: `${route.split('/').pop()}Fixture`, methods, render: () => h('div', route) }),
-  };
-}
 
 const formPage = fixture(FORM, {
   setApproachPointList(index: unknown, point: unknown) {
@@ -64,35 +48,28 @@ beforeEach(async () => {
   addressBookSaves = 0;
   refusedSaves = [];
   closeToast(true);
-  // Under happy-dom the stand-in cannot find its upload folder from its module address.
-  process.env.KARVOLO_UPLOADS_DIR ??= mkdtempSync(join(tmpdir(), 'karvolo-map-'));
-  server = buildServer({ printSmsCodes: false });
-  server.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/map-api/geocoder/reverse')) {
-      lookups.push(String((request.query as Record<string, unknown>).location));
-      const delay = lookupDelays.shift() ?? 0;
-      if (delay) await sleep(delay);
-    }
-    if (request.url.includes('cuAddressBook/addCuAddressBook') && request.method === 'POST') {
-      addressBookSaves++;
-      const refusal = refusedSaves.shift();
-      if (refusal) return reply.header('Access-Control-Allow-Origin', '*').send(refusal);
-    }
+  standIn = await startMapStandIn((server) => {
+    server.addHook('onRequest', async (request, reply) => {
+      if (request.url.startsWith('/map-api/geocoder/reverse')) {
+        lookups.push(String((request.query as Record<string, unknown>).location));
+        const delay = lookupDelays.shift() ?? 0;
+        if (delay) await sleep(delay);
+      }
+      if (request.url.includes('cuAddressBook/addCuAddressBook') && request.method === 'POST') {
+        addressBookSaves++;
+        const refusal = refusedSaves.shift();
+        if (refusal) return reply.header('Access-Control-Allow-Origin', '*').send(refusal);
+      }
+    });
   });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  config.serverBaseUrl = `http://127.0.0.1:${port}/prod-api/`;
-  config.mapServiceUrl = `http://127.0.0.1:${port}/map-api/`;
 });
 
 afterEach(async () => {
-  Object.assign(config, saved);
-  await server.close();
+  await standIn.close();
 });
 
 function account() {
-  const found = server.db.accounts.get(PHONE);
+  const found = standIn.server.db.accounts.get(PHONE);
   if (!found) throw new Error('no seed account');
   return found;
 }
@@ -107,7 +84,7 @@ async function openMap(
   query: Record<string, string | number> = {},
   options: { location?: typeof CIVIC_CENTRE; noPosition?: boolean; below?: PageDefinition } = {},
 ): Promise<Opened> {
-  setStorage('userData', signIn(server.db, account(), ''));
+  setStorage('userData', signIn(standIn.server.db, account(), ''));
   const device = createSimulatedDevice('android', {
     permissionAnswer: 'accept',
     location: options.location ?? CIVIC_CENTRE,
@@ -168,6 +145,13 @@ async function fillContact(app: TestApp, name = '张三', phone = '13912345678')
   closeToast(true);
 }
 
+/** The map page on a point the form already holds (深圳北站, by Futian port), its contact typed. */
+async function openHeldPoint(activeIndex: number | string, activeType: number, name?: string, phone?: string): Promise<TestApp> {
+  const { app } = await openMap({ activeIndex, activeType, address: '深圳北站', detailedAddress: '', ...FUTIAN_PORT });
+  await fillContact(app, name, phone);
+  return app;
+}
+
 /** The map view's Leaflet map, moved as a finger would move it. */
 function leaflet(vm: any) {
   return vm.$refs.map.leaflet().map;
@@ -177,15 +161,6 @@ async function dragTo(app: TestApp, vm: any, place: { longitude: number; latitud
   leaflet(vm).setView([place.latitude, place.longitude], 16, { animate: false });
   await sleep(260);
   await app.settle();
-}
-
-async function waitUntil(app: TestApp, ready: () => boolean, ms = 3000) {
-  const end = Date.now() + ms;
-  while (!ready()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await sleep(20);
-    await app.settle();
-  }
 }
 
 describe('opening', () => {
@@ -239,14 +214,7 @@ describe('confirming', () => {
     ['张三', '12345', '手机号码不正确'],
     ['张三', '23912345678', '手机号码不正确'],
   ])('refuses the contact %j / %j with "%s"', async (name, phone, message) => {
-    const { app } = await openMap({
-      activeIndex: 0,
-      activeType: 1,
-      address: '深圳北站',
-      detailedAddress: '',
-      ...FUTIAN_PORT,
-    });
-    await fillContact(app, name, phone);
+    const app = await openHeldPoint(0, 1, name, phone);
     await tap(app, '确认');
     expect(toastText()).toBe(message);
     expect(handedBack).toEqual([]);
@@ -310,7 +278,7 @@ describe('confirming', () => {
     await tap(app, '确认');
     await waitUntil(app, () => toastText() === '保存成功');
     expect(handedBack.map(([index]) => index)).toEqual(['2']);
-    expect(addressBookOf(server.db, account())).toEqual([
+    expect(addressBookOf(standIn.server.db, account())).toEqual([
       expect.objectContaining({
         id: 1,
         address: '深圳市民中心',
@@ -328,14 +296,7 @@ describe('confirming', () => {
   it.each([['1.5'], ['-1'], ['x'], ['']])(
     'does not call the page below with the index %j, and still goes back',
     async (activeIndex) => {
-      const { app } = await openMap({
-        activeIndex,
-        activeType: 2,
-        address: '深圳北站',
-        detailedAddress: '',
-        ...FUTIAN_PORT,
-      });
-      await fillContact(app);
+      const app = await openHeldPoint(activeIndex, 2);
       await tap(app, '确认');
       expect(handedBack).toEqual([]);
       expect(app.routes()).toEqual([START, FORM]);
@@ -355,7 +316,7 @@ describe('confirming', () => {
 
 describe('opened alone', () => {
   it('switches to the home tab on "确认", handing back and saving nothing', async () => {
-    setStorage('userData', signIn(server.db, account(), ''));
+    setStorage('userData', signIn(standIn.server.db, account(), ''));
     const point = { address: '深圳北站', detailedAddress: '', ...FUTIAN_PORT };
     const app = await startTestApp({ initialUrl: buildUrl(MAP, { activeIndex: 0, activeType: 1, ...point }) });
     await app.waitFor(MAP);
@@ -370,28 +331,14 @@ describe('opened alone', () => {
 
 describe('a repeated "确认"', () => {
   it('hands back once and goes back once', async () => {
-    const { app } = await openMap({
-      activeIndex: 1,
-      activeType: 2,
-      address: '深圳北站',
-      detailedAddress: '',
-      ...FUTIAN_PORT,
-    });
-    await fillContact(app);
+    const app = await openHeldPoint(1, 2);
     await tap(app, '确认', 3);
     expect(handedBack).toHaveLength(1);
     expect(app.routes()).toEqual([START, FORM]);
   });
 
   it('saves one entry and goes back once while the save is on its way', async () => {
-    const { app } = await openMap({
-      activeIndex: 1,
-      activeType: 2,
-      address: '深圳北站',
-      detailedAddress: '',
-      ...FUTIAN_PORT,
-    });
-    await fillContact(app);
+    const app = await openHeldPoint(1, 2);
     app.element.querySelector<HTMLElement>('.van-switch')?.click();
     await tap(app, '确认');
     await tap(app, '确认', 2);
@@ -400,21 +347,14 @@ describe('a repeated "确认"', () => {
     await sleep(2200);
     await app.settle();
     expect(addressBookSaves).toBe(1);
-    expect(addressBookOf(server.db, account())).toHaveLength(1);
+    expect(addressBookOf(standIn.server.db, account())).toHaveLength(1);
     expect(handedBack).toHaveLength(1);
     expect(app.routes()).toEqual([START, FORM]);
   });
 
   it('is free again after a refused save, and the next save goes through', async () => {
     refusedSaves = [{ code: 500, msg: '服务繁忙，请稍后再试', data: null }];
-    const { app } = await openMap({
-      activeIndex: 1,
-      activeType: 2,
-      address: '深圳北站',
-      detailedAddress: '',
-      ...FUTIAN_PORT,
-    });
-    await fillContact(app);
+    const app = await openHeldPoint(1, 2);
     app.element.querySelector<HTMLElement>('.van-switch')?.click();
     await tap(app, '确认');
     await waitUntil(app, () => toastText() === '服务繁忙，请稍后再试');
@@ -422,18 +362,11 @@ describe('a repeated "确认"', () => {
     await tap(app, '确认');
     await waitUntil(app, () => toastText() === '保存成功');
     expect(addressBookSaves).toBe(2);
-    expect(addressBookOf(server.db, account())).toHaveLength(1);
+    expect(addressBookOf(standIn.server.db, account())).toHaveLength(1);
   });
 
   it('does not go back a second time when the page is left before the save timer', async () => {
-    const { app } = await openMap({
-      activeIndex: 1,
-      activeType: 2,
-      address: '深圳北站',
-      detailedAddress: '',
-      ...FUTIAN_PORT,
-    });
-    await fillContact(app);
+    const app = await openHeldPoint(1, 2);
     app.element.querySelector<HTMLElement>('.van-switch')?.click();
     await tap(app, '确认');
     await waitUntil(app, () => toastText() === '保存成功');
@@ -448,7 +381,7 @@ describe('a repeated "确认"', () => {
 
 describe('edit mode', () => {
   it('loads the entry, saves it under its id without a hand-back, and goes back after 2000 ms', async () => {
-    addressBookOf(server.db, account()).push({
+    addressBookOf(standIn.server.db, account()).push({
       id: 7,
       address: '华南城',
       detailedAddress: '广东省深圳市龙岗区平湖街道华南大道1号',
@@ -467,7 +400,7 @@ describe('edit mode', () => {
     await tap(app, '确认');
     await waitUntil(app, () => toastText() === '修改成功');
     expect(handedBack).toEqual([]);
-    expect(addressBookOf(server.db, account())).toEqual([
+    expect(addressBookOf(standIn.server.db, account())).toEqual([
       expect.objectContaining({ id: 7, connectionName: '赵六六', address: '华南城' }),
     ]);
     await waitUntil(app, () => app.routes().length === 2);

@@ -1,35 +1,19 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { defineComponent, h } from 'vue';
-import { buildServer } from '../../../../../server/app';
 import { signIn } from '../../../../../server/db';
-import { config } from '@/config';
 import { navigateTo, setStorage, type PageDefinition } from '@/platform';
 import { startTestApp, type TestApp } from '@/test/app';
+import { fixture } from '@/test/fixturePage';
+import { sleep, startMapStandIn, waitUntil, type MapStandIn } from './components/mapTestKit';
 
 const SELECT = '/userPackage/pages/index/map/selectAddress';
 const START = '/test/start';
 const MAP_LIKE = '/test/mapLike';
 const HOME = '/pages/index/index';
 
-let server: FastifyInstance;
+let standIn: MapStandIn;
 let shown: unknown[] = [];
 /** Delays (ms) of the next suggestion answers, by keyword. */
 let delays: Record<string, number> = {};
-const saved = { serverBaseUrl: config.serverBaseUrl, mapServiceUrl: config.mapServiceUrl };
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function fixture(route: string, methods: Record<string, (...args: never[]) => void> = {}): PageDefinition {
-  return {
-    route,
-    flags: {},
-    load: async () =>
-      defineComponent({ name: `${route.split('/').pop()}Fixture`, methods, render: () => h('div', route) }),
-  };
-}
 
 const mapLike = fixture(MAP_LIKE, {
   customLocation(place: unknown) {
@@ -46,24 +30,17 @@ beforeAll(async () => {
 beforeEach(async () => {
   shown = [];
   delays = {};
-  // Under happy-dom the stand-in cannot find its upload folder from its module address.
-  process.env.KARVOLO_UPLOADS_DIR ??= mkdtempSync(join(tmpdir(), 'karvolo-select-'));
-  server = buildServer({ printSmsCodes: false });
-  server.addHook('onRequest', async (request) => {
-    const keyword = String((request.query as Record<string, unknown>).keyword ?? '');
-    const delay = delays[keyword];
-    if (request.url.startsWith('/map-api/place/suggestion') && delay) await sleep(delay);
+  standIn = await startMapStandIn((server) => {
+    server.addHook('onRequest', async (request) => {
+      const keyword = String((request.query as Record<string, unknown>).keyword ?? '');
+      const delay = delays[keyword];
+      if (request.url.startsWith('/map-api/place/suggestion') && delay) await sleep(delay);
+    });
   });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  config.serverBaseUrl = `http://127.0.0.1:${port}/prod-api/`;
-  config.mapServiceUrl = `http://127.0.0.1:${port}/map-api/`;
 });
 
 afterEach(async () => {
-  Object.assign(config, saved);
-  await server.close();
+  await standIn.close();
 });
 
 async function open(below: PageDefinition[]): Promise<TestApp> {
@@ -86,15 +63,6 @@ async function type(app: TestApp, value: string) {
 }
 
 const titles = (app: TestApp) => [...app.element.querySelectorAll('.place-list__title')].map((row) => row.textContent);
-
-async function waitUntil(app: TestApp, ready: () => boolean, ms = 3000) {
-  const end = Date.now() + ms;
-  while (!ready()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await sleep(20);
-    await app.settle();
-  }
-}
 
 describe('search-only address page', () => {
   it('shows the suggestions of the typed text and hands the tapped one to the map page below', async () => {
@@ -148,8 +116,8 @@ describe('search-only address page', () => {
     expect(app.routes()).toEqual([START, '/test/deeper', '/test/plain']);
   });
   it('switches to the home tab when only the home page lies below', async () => {
-    const shipper = server.db.accounts.get('13800000001');
-    if (shipper) setStorage('userData', signIn(server.db, shipper, ''));
+    const shipper = standIn.server.db.accounts.get('13800000001');
+    if (shipper) setStorage('userData', signIn(standIn.server.db, shipper, ''));
     const app = await startTestApp({ initialUrl: HOME, extraPages: [mapLike] });
     await app.waitFor(HOME);
     await navigateTo(SELECT);
