@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
+import { HOME_ROUTE, mapPage, openPoint, openSignedIn, signIn } from './steps.ts';
 
 let harness: Harness;
 
@@ -26,5 +27,17 @@ describe('the app shell in a browser', () => {
     const body = (await reply.json()) as { code: number; msg: string };
     expect(body.code).toBe(500);
     expect(body.msg).toBeTruthy();
+  });
+
+  it('goes back one page with the browser\'s back, and not past a tab page', async () => {
+    const record = await signIn(harness, '13800000001');
+    const page = await openSignedIn(harness, HOME_ROUTE, record);
+    await openPoint(page, 'loading', '装货地');
+    expect(page.url()).toContain('#/userPackage/pages/index/map/index?');
+    await page.goBack();
+    await expect.poll(() => mapPage(page).count()).toBe(0);
+    await expect.poll(() => page.url()).toContain(`#${HOME_ROUTE}`);
+    // The home tab leaves the app on back: the page stack keeps it.
+    expect(await page.locator(`section[data-route="${HOME_ROUTE}"]`).isVisible()).toBe(true);
   });
 });

@@ -107,13 +107,21 @@ function createEntry(definition: PageDefinition, query: Query): PageEntry {
     definition: markRaw(definition),
     refreshing: false,
   }) as PageEntry;
-  void definition.load().then((component) => {
-    entry.component = markRaw(component);
-  });
+  trackReadiness(entry);
+  definition.load().then(
+    (component) => {
+      entry.component = markRaw(component);
+    },
+    (error: unknown) => {
+      console.error(`[page ${definition.route}] cannot load`, error);
+      markReady(entry);
+    },
+  );
   return entry;
 }
 
 function unload(entry: PageEntry) {
+  markReady(entry);
   callHook(entry.vm, 'onUnload');
   entry.vm = undefined;
 }
@@ -131,21 +139,64 @@ export function pageCreated(entry: PageEntry, vm: ComponentPublicInstance): void
   entry.vm = vm;
   callHook(vm, 'onLoad', { ...entry.query });
   if (topPage() === entry) show(entry);
+  markReady(entry);
 }
 
-function settle<T>(callbacks: NavigateCallbacks | undefined, run: () => T): Promise<T> {
+/**
+ * A navigation succeeds once the page it opens has its instance, as on the phone, so that a
+ * caller's success can call methods of that page (the first open of a tab page included).
+ */
+const readyWaiters = new WeakMap<PageEntry, { promise: Promise<void>; done: () => void }>();
+let mountedShells = 0;
+/** How long a navigation waits for its page at most (a page that cannot load ends it too). */
+const PAGE_READY_LIMIT = 10000;
+
+/** The shell reports that it renders pages; without a shell (unit tests) nothing is awaited. */
+export function shellMounted(mounted: boolean): void {
+  mountedShells = Math.max(0, mountedShells + (mounted ? 1 : -1));
+}
+
+function trackReadiness(entry: PageEntry): void {
+  let done = () => {};
+  const promise = new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, PAGE_READY_LIMIT);
+    done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+  });
+  readyWaiters.set(entry, { promise, done });
+}
+
+function markReady(entry: PageEntry): void {
+  readyWaiters.get(entry)?.done();
+}
+
+function whenReady(entry: PageEntry | void): Promise<void> {
+  if (!entry || entry.vm || mountedShells === 0) return Promise.resolve();
+  return readyWaiters.get(entry)?.promise ?? Promise.resolve();
+}
+
+function settle(callbacks: NavigateCallbacks | undefined, run: () => PageEntry | void): Promise<void> {
+  let entry: PageEntry | void;
   try {
-    const result = run();
-    callbacks?.success?.();
-    callbacks?.complete?.();
-    changed();
-    return Promise.resolve(result);
+    entry = run();
   } catch (error) {
     const failure = error instanceof Error ? error : new Error(String(error));
     callbacks?.fail?.(failure);
     callbacks?.complete?.();
     return Promise.reject(failure);
   }
+  changed();
+  return whenReady(entry).then(() => {
+    try {
+      callbacks?.success?.();
+      callbacks?.complete?.();
+    } catch (error) {
+      // A caller's own callback failing is not a failed navigation.
+      console.error('[navigation callback]', error);
+    }
+  });
 }
 
 function resolve(url: string, op: string) {
@@ -161,7 +212,9 @@ export function navigateTo(url: string, callbacks?: NavigateCallbacks): Promise<
     const { definition, query } = resolve(url, 'navigateTo');
     if (definition.flags.tab) throw new Error('navigateTo:fail can not navigateTo a tab page');
     hide(topPage());
-    state.stack.push(createEntry(definition, query));
+    const entry = createEntry(definition, query);
+    state.stack.push(entry);
+    return entry;
   });
 }
 
@@ -172,7 +225,9 @@ export function redirectTo(url: string, callbacks?: NavigateCallbacks): Promise<
     if (definition.flags.tab) throw new Error('redirectTo:fail can not redirectTo a tab page');
     const top = state.stack.pop();
     if (top) dropEntry(top);
-    state.stack.push(createEntry(definition, query));
+    const entry = createEntry(definition, query);
+    state.stack.push(entry);
+    return entry;
   });
 }
 
@@ -194,6 +249,7 @@ export function reLaunch(url: string, callbacks?: NavigateCallbacks): Promise<vo
     const entry = createEntry(definition, query);
     if (definition.flags.tab) state.tabs.set(definition.route, entry);
     state.stack.push(entry);
+    return entry;
   });
 }
 
@@ -216,6 +272,7 @@ export function switchTab(url: string, callbacks?: NavigateCallbacks): Promise<v
     if (previousTab && previousTab !== entry && old.length === 1) hide(previousTab);
     state.stack.push(entry);
     if (reused && (old[0] !== entry || old.length > 1)) show(entry);
+    return entry;
   });
 }
 

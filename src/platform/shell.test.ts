@@ -108,4 +108,12 @@ describe('page hooks in the shell', () => {
     await app.settle();
     expect(dotted()).toEqual([]);
   });
+
+  it('succeeds a navigation once the opened page has its instance, a tab opened the first time too', async () => {
+    const app = await start();
+    const seen: Array<string | undefined> = [];
+    await switchTab('/t/home', { success: () => seen.push(app.top().vm?.$options.name) });
+    await navigateTo('/t/detail', { success: () => seen.push(app.top().vm?.$options.name) });
+    expect(seen).toEqual(['home', 'detail']);
+  });
 });

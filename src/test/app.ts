@@ -8,6 +8,9 @@ import { createSimulatedDevice, type SimulatedDevice } from '@/platform/device';
 
 const mounted: VueApp[] = [];
 
+/** How long a test waits for a page or a condition, in real ms. */
+export const WAIT_LIMIT = 8000;
+
 export interface TestApp {
   app: VueApp;
   device: SimulatedDevice;
@@ -70,7 +73,9 @@ export async function startTestApp(
     routes: () => getCurrentPages().map((page) => page.route),
     settle,
     async waitFor(route) {
-      for (let i = 0; i < 50; i++) {
+      // A page's first open compiles it, which takes a while on a busy machine.
+      const start = performance.now();
+      for (let i = 0; i < 50 || performance.now() - start < WAIT_LIMIT; i++) {
         const entry = topPage();
         if (entry?.route === route && entry.vm) return entry;
         await settle();

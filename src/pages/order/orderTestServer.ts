@@ -13,7 +13,7 @@ import type { Account, Db } from '../../../server/db.ts';
 import { resetOrderStore } from '../../../server/orders.ts';
 import { config } from '@/config';
 import { setStorage, topPage, type PageDefinition } from '@/platform';
-import { startTestApp, type TestApp } from '@/test/app';
+import { startTestApp, WAIT_LIMIT, type TestApp } from '@/test/app';
 import { signInOn } from '@/test/standIn';
 import type { UserData } from '@/types/envelope';
 
@@ -164,7 +164,8 @@ export async function startOrderTestServer(): Promise<OrderTestServer> {
 
 /** Waits on real I/O turns until the check passes. */
 export async function until(check: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 400 && !check(); i++) {
+  const start = performance.now();
+  for (let i = 0; !check() && (i < 400 || performance.now() - start < WAIT_LIMIT); i++) {
     await flushPromises();
     await new Promise((resolve) => setTimeout(resolve, 2));
   }
