@@ -29,7 +29,7 @@ export default defineConfigWithVueTs(
     ignores: ['src/platform/**', 'src/test/**', 'src/**/*.test.ts'],
     rules: {
       // Pages reach the browser only through the platform.
-      'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'XMLHttpRequest'],
+      'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'XMLHttpRequest', 'location'],
     },
   },
 );

@@ -3,6 +3,8 @@
  * the development stand-in's own values, so a fresh checkout talks to `npm start`'s server.
  * None of these is ever written to the log.
  */
+import { appOrigin } from '@/platform/system';
+
 const env = import.meta.env;
 
 function setting(value: string | undefined, fallback: string): string {
@@ -11,7 +13,7 @@ function setting(value: string | undefined, fallback: string): string {
 
 /** Where the stand-in serves when the app is opened from it: the page's own origin. */
 function defaultBase(): string {
-  const origin = typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://127.0.0.1:8686';
+  const origin = appOrigin() ?? 'http://127.0.0.1:8686';
   return `${origin}/prod-api/`;
 }
 

@@ -34,7 +34,7 @@ export {
   startPullDownRefresh,
   type ToastOptions,
 } from './ui';
-export { getSystemInfo, rpx, APP_VERSION_NAME, APP_VERSION_CODE, type SystemInfo } from './system';
+export { appOrigin, getSystemInfo, rpx, APP_VERSION_NAME, APP_VERSION_CODE, type SystemInfo } from './system';
 export { getDevice, setDevice, isSimulated } from './device';
 export type * from './device/port';
 export { NativeView, loadBitmap } from './nativeView';

@@ -28,6 +28,12 @@ export function getSystemInfo(): SystemInfo {
   };
 }
 
+/** The address the app was opened from ("http://host:port"), when it was opened from a web server. */
+export function appOrigin(): string | undefined {
+  if (typeof location === 'undefined' || !/^https?:/.test(location.origin)) return undefined;
+  return location.origin;
+}
+
 /** A length in the layout unit rpx (750 across the screen) as CSS. */
 export function rpx(value: number): string {
   return `calc(${value} * var(--rpx, 0.5px))`;
