@@ -3,6 +3,7 @@
  * rows. The list arrives in the server's order; each filter keeps that order.
  */
 import Big from 'big.js';
+import { getEnterprisePaymentUsers } from '@/api/order';
 import type { PaymentChannel, ModeOfPayment } from '@/types/payment';
 import { toCode } from '@/utils/codes';
 
@@ -30,6 +31,19 @@ export function filterByTerminal(rows: readonly PaymentChannel[], terminalSource
   if (source === 3) return dropFirst(dropFirst(rows, 'alipay'), 'wxpay');
   if (source === 1 || source === 2) return dropFirst(rows, 'miniwxpay');
   return [...rows];
+}
+
+/**
+ * The channel rows this phone can pay with, as the server lists them now; undefined when the
+ * list cannot be had (the request layer has already said why).
+ */
+export async function loadChannels(terminalSource: unknown): Promise<PaymentChannel[] | undefined> {
+  try {
+    const reply = await getEnterprisePaymentUsers<PaymentChannel[]>({ key: CHANNEL_KEY });
+    return reply.code === 200 ? filterByTerminal(readChannels(reply.data), terminalSource) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** A cashier mode by value ("3" is 3); anything unknown is served as mode 1. */
