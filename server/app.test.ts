@@ -309,7 +309,8 @@ describe('endpoint helper', () => {
       payload: { b: 2 },
       headers: { authorization: data.access_token },
     });
-    expect(res.json()).toEqual({ code: 200, msg: '操作成功', data: null });
+    // A signed-in reply also carries the unread count of the message tab's red dot.
+    expect(res.json()).toEqual({ code: 200, msg: '操作成功', data: null, noticeNumber: 7 });
     expect(seen).toEqual([{ a: '1', b: 2 }, '13800000003']);
   });
 

@@ -17,6 +17,8 @@ import { registerOssRoutes } from './routes/oss.ts';
 import { registerPaymentRoutes } from './routes/payment.ts';
 import { registerRuleRoutes } from './routes/rules.ts';
 import { registerSessionRoutes } from './routes/session.ts';
+import { registerMessageRoutes } from './routes/messages.ts';
+import { registerServiceRoutes } from './routes/service.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -92,6 +94,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerPaymentRoutes(app);
   registerCollectRoutes(app);
   registerLegacyRoutes(app);
+  registerServiceRoutes(app);
+  registerMessageRoutes(app);
 
   const appRoot = options.serveApp ? resolve(options.serveApp) : undefined;
   if (appRoot) {

@@ -184,7 +184,7 @@ describe('sysNotice/getNoticeList', () => {
       token,
     );
     expect(first.code).toBe(200);
-    expect(first.data.total).toBe(2);
+    expect(first.data.total).toBe(3);
     expect(first.data.list).toHaveLength(1);
     expect(first.data.list[0]).toMatchObject({
       noticeId: 3,
@@ -203,7 +203,7 @@ describe('sysNotice/getNoticeList', () => {
       { pageNum: '1', pageSize: '10', systemType: '1' },
       token,
     );
-    expect(personal.data.list.map((row: { noticeId: number }) => row.noticeId)).toEqual([1]);
+    expect(personal.data.list.map((row: { noticeId: number }) => row.noticeId)).toEqual([5, 6, 7, 1]);
   });
 });
 

@@ -409,6 +409,52 @@ const NOTICE_SEEDS: readonly NoticeRow[] = [
     msgValue: '3',
     systemType: 0,
   },
+  {
+    noticeId: 4,
+    noticeTitle: '平台安全提示',
+    // Hostile markup, as any notice written outside the app may hold: the app must show
+    // the text and run nothing.
+    noticeContent:
+      '<p>请勿向任何人透露验证码和支付密码。</p><img src="x" onerror="window.__karvoloHacked=1">' +
+      '<script>window.__karvoloHacked=1</script><a href="javascript:window.__karvoloHacked=1">查看详情</a>' +
+      '<a href="https://example.com/safety">安全指南</a>',
+    createTime: '2023-12-20 09:00:00',
+    isreads: 0,
+    msgType: 2,
+    msgValue: '',
+    systemType: 0,
+  },
+  {
+    noticeId: 5,
+    noticeTitle: '订单已完成',
+    noticeContent: '<p>您的订单已送达，<b>请及时评价司机</b>。</p>',
+    createTime: '2024-03-06 18:30:00',
+    isreads: 0,
+    msgType: 4,
+    // Filled per reader with their newest completed order when the notice is opened.
+    msgValue: '',
+    systemType: 1,
+  },
+  {
+    noticeId: 6,
+    noticeTitle: '工单处理进度更新',
+    noticeContent: '客服已处理您的投诉，请查看处理结果',
+    createTime: '2024-03-02 09:10:00',
+    isreads: 0,
+    msgType: 9,
+    msgValue: 'GD202403010001',
+    systemType: 1,
+  },
+  {
+    noticeId: 7,
+    noticeTitle: '账户安全提醒',
+    noticeContent: '您的账号于今日在新设备登录',
+    createTime: '2024-03-01 08:00:00',
+    isreads: 0,
+    msgType: 3,
+    msgValue: '',
+    systemType: 1,
+  },
 ];
 
 const notices = new WeakMap<Db, NoticeRow[]>();
@@ -421,6 +467,31 @@ export function noticesOf(db: Db): NoticeRow[] {
     notices.set(db, rows);
   }
   return rows;
+}
+
+/** Read marks are the reader's own: one shipper opening a notice leaves it unread for others. */
+const readMarks = new WeakMap<Db, Map<number, Set<number>>>();
+
+function readSetOf(db: Db, account: Account): Set<number> {
+  let byAccount = readMarks.get(db);
+  if (!byAccount) {
+    byAccount = new Map();
+    readMarks.set(db, byAccount);
+  }
+  let marks = byAccount.get(account.id);
+  if (!marks) {
+    marks = new Set();
+    byAccount.set(account.id, marks);
+  }
+  return marks;
+}
+
+export function isNoticeRead(db: Db, account: Account, row: NoticeRow): boolean {
+  return row.isreads === 1 || readSetOf(db, account).has(row.noticeId);
+}
+
+export function markNoticeRead(db: Db, account: Account, row: NoticeRow): void {
+  readSetOf(db, account).add(row.noticeId);
 }
 
 // ---- address book ----------------------------------------------------------------------------
@@ -512,7 +583,7 @@ export function registerHomeRoutes(app: FastifyInstance): void {
     return ok({ pt_platform_price: money(suggestedPrice(seed, mileage)), ys_mileage: mileage.toFixed(1) });
   });
 
-  endpoint(app, 'user', 'GET', 'sysNotice/getNoticeList', {}, ({ params, db }) => {
+  endpoint(app, 'user', 'GET', 'sysNotice/getNoticeList', {}, ({ params, user, db }) => {
     const pageNum = params.pageNum === undefined ? 1 : int(params, 'pageNum', '页码有误');
     const pageSize = params.pageSize === undefined ? 10 : int(params, 'pageSize', '每页条数有误');
     if (pageNum < 1 || pageSize < 1 || pageSize > 50) throw new BadInput('分页参数有误');
@@ -520,7 +591,12 @@ export function registerHomeRoutes(app: FastifyInstance): void {
     const rows = noticesOf(db)
       .filter((row) => row.systemType === systemType)
       .sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0));
-    const list = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map(({ systemType: _kind, ...row }) => row);
+    const list = rows
+      .slice((pageNum - 1) * pageSize, pageNum * pageSize)
+      .map((row) => {
+        const { systemType: _kind, ...notice } = row;
+        return { ...notice, isreads: isNoticeRead(db, user, row) ? 1 : 0 };
+      });
     return ok({ list, total: rows.length });
   });
 
