@@ -1,7 +1,8 @@
 import type { App as VueApp, Component } from 'vue';
 import { createPinia } from 'pinia';
 import { appConfig } from './pages.config';
-import { $u, silencePlainLogs, startApp, type StartOptions } from './platform';
+import { $u, navigateTo, setChatPageOpener, silencePlainLogs, startApp, type StartOptions } from './platform';
+import { CHAT_PAGE_ROUTE } from './chatKit/routes';
 import { storeMixin } from './store/mixin';
 import { dateFormattingMixin } from './mixin/dateFormatting';
 
@@ -16,6 +17,10 @@ export function installGlobals(app: VueApp): void {
   app.use(createPinia());
   app.config.globalProperties.$u = $u;
   app.mixin(storeMixin);
+  // The chat service opens the kit's chat page on the page stack (a driver row, a chat push).
+  setChatPageOpener(() => {
+    void navigateTo(CHAT_PAGE_ROUTE).catch((error: unknown) => console.error('[chat] open chat page', error));
+  });
 }
 
 /** Builds the app object with its globals and opens the entry page (or `initialUrl`). */

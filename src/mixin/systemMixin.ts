@@ -67,7 +67,8 @@ export default defineComponent({
       if (this.$.isUnmounted) return;
       const kind = toCode(notice.msgType);
       if (kind === undefined || kind === 0) return;
-      this.$emit('upMessageList', index);
+      // The notice's id travels with its index: a reload meanwhile may have moved the row.
+      this.$emit('upMessageList', index, noticeId);
       const url = messagePage(kind, notice.msgValue, noticeId);
       if (!url) return;
       await navigateTo(url).catch((error: unknown) => {

@@ -36,6 +36,7 @@ export {
 } from './ui';
 export { appOrigin, getSystemInfo, rpx, APP_VERSION_NAME, APP_VERSION_CODE, type SystemInfo } from './system';
 export { getDevice, setDevice, isSimulated } from './device';
+export { setChatPageOpener, type IncomingChatMessage } from './device/chat';
 export type * from './device/port';
 export { NativeView, loadBitmap } from './nativeView';
 export { ignoreErrors, silencePlainLogs } from './errors';

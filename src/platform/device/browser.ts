@@ -8,7 +8,8 @@ import type { DevicePort, PermissionAnswer, PermissionState } from './port';
  * can do honestly (location, files, calls through tel:, the clipboard) it does.
  */
 export function createBrowserDevice(): DevicePort {
-  const chat = new MemoryChatService();
+  // The chat service's SDK is a native plugin: a plain browser has none.
+  const chat = new MemoryChatService(false);
   return {
     kind: 'browser',
     chat,

@@ -1,3 +1,5 @@
+import type { IncomingChatMessage } from './chat';
+import type { ChatNetState } from './port';
 import type { SimulatedDevice } from './simulated';
 
 /** Where the browser tab remembers which phone it simulates. */
@@ -15,6 +17,9 @@ export const PHONE_KEY = 'karvolo.simulatedPhone';
  * - `setAnswers({ permission, payment })`: 'ask' (a system sheet), 'accept' or 'refuse' at once
  * - `tapNotification(extras)`: the shipper taps a push notification with these extras
  * - `kickOut()`: the chat service reports that this user signed in elsewhere
+ * - `deliverChatMessage({ from, name, text, imageUrl, risky })`: a peer's chat message arrives
+ *   (the chat user must be signed in); `risky` marks it as flagged by the chat service
+ * - `setChatNetState('connected' | 'connecting' | 'disconnected')`
  */
 export interface PhoneHandle {
   choosePhone(platform: 'android' | 'ios' | 'browser'): void;
@@ -25,6 +30,8 @@ export interface PhoneHandle {
   setAnswers(answers: { permission?: 'ask' | 'accept' | 'refuse'; payment?: 'ask' | 'accept' | 'refuse' }): void;
   tapNotification(extras: Record<string, unknown>): void;
   kickOut(): void;
+  deliverChatMessage(message: IncomingChatMessage): void;
+  setChatNetState(state: ChatNetState): void;
 }
 
 export function installPhoneHandle(device: SimulatedDevice): void {
@@ -48,6 +55,8 @@ export function installPhoneHandle(device: SimulatedDevice): void {
     },
     tapNotification: (extras) => device.tapNotification(extras),
     kickOut: () => device.kickOut(),
+    deliverChatMessage: (message) => device.deliverChatMessage(message),
+    setChatNetState: (state) => device.chat.setNetState(state),
   };
   (window as unknown as { karvoloPhone: PhoneHandle }).karvoloPhone = handle;
 }

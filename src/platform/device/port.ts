@@ -78,6 +78,34 @@ export interface ChatEvent {
   data?: unknown;
 }
 
+export interface ChatMessage {
+  id: string;
+  conversationID: string;
+  /** The sender's chat id. */
+  from: string;
+  /** "in" from the peer, "out" from this user. */
+  flow: 'in' | 'out';
+  type: 'text' | 'image';
+  text?: string;
+  /** The picture of an image message. */
+  imageUrl?: string;
+  /** Milliseconds since the epoch. */
+  time: number;
+  /** The chat service flagged the content as risky; the chat page offers a complaint link. */
+  risky?: boolean;
+}
+
+export interface ChatConversation {
+  /** "C2C" followed by the peer's chat id. */
+  conversationID: string;
+  /** The peer's name as the chat service knows it. */
+  name: string;
+  unreadCount: number;
+  lastMessage?: ChatMessage;
+}
+
+export type ChatNetState = 'connected' | 'connecting' | 'disconnected';
+
 export interface ChatService {
   /** Whether a chat instance exists (a login has been made and not ended). */
   hasInstance(): boolean;
@@ -93,6 +121,17 @@ export interface ChatService {
   currentConversation(): string | undefined;
   /** Opens the chat page of the current conversation. */
   openChatPage(): void;
+  /** False where the device has no chat service at all (a plain browser). */
+  available(): boolean;
+  netState(): ChatNetState;
+  /** The signed-in user's conversations, the newest message first. */
+  conversations(): ChatConversation[];
+  messages(conversationID: string): ChatMessage[];
+  sendText(conversationID: string, text: string): Promise<ChatMessage>;
+  sendImage(conversationID: string, image: PickedImage): Promise<ChatMessage>;
+  /** Clears the unread count of a conversation. */
+  markRead(conversationID: string): void;
+  deleteConversation(conversationID: string): void;
 }
 
 export interface PickedImage {

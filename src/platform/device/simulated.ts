@@ -1,4 +1,4 @@
-import { MemoryChatService } from './chat';
+import { MemoryChatService, type IncomingChatMessage } from './chat';
 import type {
   DevicePort,
   OAuthResult,
@@ -94,6 +94,8 @@ export interface SimulatedDevice extends DevicePort {
   tapNotification(extras: Record<string, unknown>): void;
   /** The chat service reports that this user signed in elsewhere. */
   kickOut(): void;
+  /** A peer's chat message reaches the signed-in chat user. */
+  deliverChatMessage(message: IncomingChatMessage): void;
 }
 
 export function createSimulatedDevice(platform: 'android' | 'ios', overrides: Partial<SimulatedState> = {}): SimulatedDevice {
@@ -247,6 +249,9 @@ export function createSimulatedDevice(platform: 'android' | 'ios', overrides: Pa
     },
     kickOut() {
       chat.fire({ name: 'kickedOut' });
+    },
+    deliverChatMessage(message) {
+      chat.deliver(message);
     },
   };
   return device;
