@@ -1,6 +1,6 @@
 import { defineComponent } from 'vue';
 import { sysNoticeGetNoticeList } from '@/api/userCenter';
-import { startPullDownRefresh, stopPullDownRefresh } from '@/platform';
+import { stopPullDownRefresh } from '@/platform';
 import type { PageResult } from '@/types/envelope';
 import type { NoticeRecord } from '@/types/notice';
 import { sameCode, toCode } from '@/utils/codes';
@@ -48,7 +48,6 @@ export function noticeListMixin(systemType: 0 | 1) {
       void this.sysNoticeGetNoticeList(this.pageNum + 1);
     },
     onPullDownRefresh() {
-      startPullDownRefresh();
       void this.sysNoticeGetNoticeList(1);
     },
     onUnload() {
