@@ -73,10 +73,10 @@ describe('message lists', () => {
     standIn.delay('sysNotice/getNoticeById', 300);
     standIn.replace('sysNotice/getNoticeById', { code: 200, msg: '', data: { noticeId: tapped.noticeId, msgType: 3 } });
     rows(app, MINE)[1]!.click();
-    const reordered = [...vm.messagesList].reverse().map((row: object) => ({ ...row, isreads: 0 }));
+    const reordered: Array<{ noticeId: number }> = [...vm.messagesList].reverse().map((row: { noticeId: number }) => ({ ...row, isreads: 0 }));
     standIn.replace('sysNotice/getNoticeList', { code: 200, msg: '', data: { total: reordered.length, list: reordered } });
     callHook(vm, 'onPullDownRefresh');
-    await waitUntil(app, () => vm.messagesList[0].noticeId === reordered[0].noticeId);
+    await waitUntil(app, () => vm.messagesList[0].noticeId === reordered[0]?.noticeId);
     await sleep(400);
     await app.settle();
     const read = vm.messagesList.filter((row: { isreads: number }) => row.isreads === 1).map((row: { noticeId: number }) => row.noticeId);
