@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import { createDb, type Db } from './db.ts';
 import { fail } from './http.ts';
 import { assertPasswordKey, DEV_SETTINGS, type Settings } from './settings.ts';
+import { registerAddressBookRoutes } from './routes/addressBook.ts';
 import { registerAppVersionRoutes } from './routes/appVersions.ts';
 import { registerCollectRoutes } from './routes/collect.ts';
 import { registerHomeRoutes } from './routes/home.ts';
@@ -17,6 +18,7 @@ import { registerOssRoutes } from './routes/oss.ts';
 import { registerPaymentRoutes } from './routes/payment.ts';
 import { registerRuleRoutes } from './routes/rules.ts';
 import { registerSessionRoutes } from './routes/session.ts';
+import { registerUserCenterRoutes } from './routes/userCenter.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -92,6 +94,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerPaymentRoutes(app);
   registerCollectRoutes(app);
   registerLegacyRoutes(app);
+  registerAddressBookRoutes(app);
+  registerUserCenterRoutes(app);
 
   const appRoot = options.serveApp ? resolve(options.serveApp) : undefined;
   if (appRoot) {
