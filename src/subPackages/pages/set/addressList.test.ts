@@ -10,6 +10,7 @@ const LIST = 'cuAddressBook/getCuAddressBookList';
 const DELETE = 'cuAddressBook/deleteCuAddressBook';
 const FORM = '/test/orderForm';
 const PLAIN = '/test/plain';
+const HOME = '/pages/index/index';
 const PERSON = '13800000001';
 
 const ENTRIES = [
@@ -87,6 +88,19 @@ describe('the address book in select mode', () => {
     await tap(app, rows(app)[0]);
     await app.waitFor(FORM);
     expect(handed).toEqual([]);
+  });
+
+  it.each([
+    ['1', ['', '广州塔']],
+    ['2', ['', '']],
+    ['9007199254740993', ['', '']],
+  ])('on the order form, the index %s fills %j', async (index, addresses) => {
+    await import('@/pages/index/index.vue');
+    const app = await open(`${ADDRESS_LIST}?pageType=1&&activeIndex=${index}`, HOME);
+    await tap(app, rows(app)[1]);
+    await app.waitFor(HOME);
+    const points = app.vm().$refs.addressContact.approachPointList as Array<{ address?: string }>;
+    expect(points.map((point) => point.address ?? '')).toEqual(addresses);
   });
 
   it('goes back without handing anything to a page below that takes no points', async () => {
