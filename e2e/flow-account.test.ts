@@ -71,6 +71,47 @@ describe('the account pages on a phone', () => {
     expect(await home(page).locator('.address-contact__contact').allTextContents()).toEqual(['李四(13812345678)']);
   });
 
+  it('manages the address book with a mouse: a drag reveals "删除", the pen edits on the map page', async () => {
+    const record = await signIn(harness, '13900000162');
+    for (const connectionName of ['王五', '李四']) {
+      await fetch(`${harness.baseUrl}${USER}cuAddressBook/addCuAddressBook`, {
+        method: 'POST',
+        headers: { Authorization: record.access_token, 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          address: '广州塔',
+          detailedAddress: '',
+          connectionName,
+          phonenumber: '13812345678',
+          longitude: '113.324553',
+          latitude: '23.106414',
+          id: '',
+        }),
+      });
+    }
+    const page = await openSignedIn(harness, '/subPackages/pages/set/addressList', record);
+    const rows = page.locator(`${ADDRESS_LIST} [data-testid="address-row"]`);
+    await expect.poll(() => rows.count(), { timeout: 10000 }).toBe(2);
+
+    const row = rows.filter({ hasText: '李四' });
+    const box = await row.boundingBox();
+    if (!box) throw new Error('the row is not shown');
+    await page.mouse.move(box.x + box.width - 80, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await row.getByRole('button', { name: '删除' }).click();
+    await page.locator('.van-dialog__confirm').click();
+    await expect.poll(() => rows.allTextContents()).toEqual([expect.stringContaining('王五')]);
+    await expect.poll(() => page.locator('.van-toast__text').last().textContent()).toBe('删除成功');
+
+    await rows.first().locator('[data-testid="address-edit"]').click();
+    await expect
+      .poll(() => page.locator('section[data-route="/userPackage/pages/index/map/index"]').textContent(), {
+        timeout: 10000,
+      })
+      .toContain('编辑地址');
+  });
+
   it('shows an agreement from the sign-in page', async () => {
     const { page } = await harness.open('/pages/login/login', { phone: 'android' });
     await acceptPermission(page);
