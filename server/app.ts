@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import { createDb, type Db } from './db.ts';
 import { fail } from './http.ts';
 import { assertPasswordKey, DEV_SETTINGS, type Settings } from './settings.ts';
+import { registerAddressBookRoutes } from './routes/addressBook.ts';
 import { registerAppVersionRoutes } from './routes/appVersions.ts';
 import { registerCollectRoutes } from './routes/collect.ts';
 import { registerHomeRoutes } from './routes/home.ts';
@@ -19,6 +20,7 @@ import { registerRuleRoutes } from './routes/rules.ts';
 import { registerSessionRoutes } from './routes/session.ts';
 import { registerMessageRoutes } from './routes/messages.ts';
 import { registerServiceRoutes } from './routes/service.ts';
+import { registerUserCenterRoutes } from './routes/userCenter.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -96,6 +98,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerLegacyRoutes(app);
   registerServiceRoutes(app);
   registerMessageRoutes(app);
+  registerAddressBookRoutes(app);
+  registerUserCenterRoutes(app);
 
   const appRoot = options.serveApp ? resolve(options.serveApp) : undefined;
   if (appRoot) {

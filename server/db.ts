@@ -96,6 +96,8 @@ export function createDb(now: () => number = Date.now): Db {
     { phonenumber: '13800000001', identityType: 1, authorityLv: 0, companyIds: [], balance: '5000.00' },
     { phonenumber: '13800000002', identityType: 2, authorityLv: 99, companyIds: [1], balance: '0.00' },
     { phonenumber: '13800000003', identityType: 2, authorityLv: 1, companyIds: [1], balance: '0.00' },
+    // A personal shipper whose account the platform has suspended (see routes/userCenter.ts).
+    { phonenumber: '13800000005', identityType: 1, authorityLv: 0, companyIds: [], balance: '0.00' },
   ];
   for (const s of seed) {
     const account = addAccount(db, s.phonenumber);
