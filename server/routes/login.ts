@@ -14,11 +14,47 @@ export interface SmsOptions {
   fixedCode?: string;
   /** Where the code of a send goes, standing in for the SMS gateway; undefined sends it nowhere. */
   deliver?: (mobile: string, code: string) => void;
+  /** Holds each number to `SMS_GAP_MS` between sends and `SMS_PER_HOUR` sends an hour. */
+  limited?: boolean;
+}
+
+/** The login page counts down this long before it offers a second send. */
+export const SMS_GAP_MS = 60_000;
+export const SMS_PER_HOUR = 5;
+const HOUR_MS = 3_600_000;
+
+const sendLogs = new WeakMap<Db, { byPhone: Map<string, number[]>; sweptAt: number }>();
+
+/** Refuses a send to `phone` beyond the limits, else counts it. */
+function countSend(db: Db, phone: string): void {
+  let log = sendLogs.get(db);
+  if (!log) {
+    log = { byPhone: new Map(), sweptAt: 0 };
+    sendLogs.set(db, log);
+  }
+  const { byPhone } = log;
+  const now = db.now();
+  // Numbers without a send in the last hour are forgotten, at most once a minute.
+  if (now - log.sweptAt >= SMS_GAP_MS) {
+    log.sweptAt = now;
+    for (const [key, times] of byPhone) {
+      if (times.every((time) => now - time >= HOUR_MS)) byPhone.delete(key);
+    }
+  }
+  const recent = (byPhone.get(phone) ?? []).filter((time) => now - time < HOUR_MS);
+  const last = recent[recent.length - 1];
+  if (last !== undefined && now - last < SMS_GAP_MS) {
+    throw new BadInput(`验证码发送过于频繁，请${Math.ceil((SMS_GAP_MS - (now - last)) / 1000)}秒后再试`);
+  }
+  if (recent.length >= SMS_PER_HOUR) throw new BadInput('验证码发送次数过多，请1小时后再试');
+  recent.push(now);
+  byPhone.set(phone, recent);
 }
 
 export function registerLoginRoutes(app: FastifyInstance, sms: SmsOptions): void {
   endpoint(app, 'user', 'GET', 'cuUser/send', { auth: false }, ({ params, db }) => {
     const phone = mobile(params);
+    if (sms.limited !== false) countSend(db, phone);
     const code = sms.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
     const smsToken = newToken();
     dropExpired(db);
