@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
+import { ownBaseUrl } from '../address.ts';
 import { fail, ok } from '../http.ts';
 
 // Payments by a provider (Alipay, WeChat Pay). A real provider tells the server of a finished
@@ -42,10 +43,11 @@ function signature(store: NoticeStore, code: string, amount: string): string {
 }
 
 /**
- * The provider's payment data for the app: the Alipay order string or the seven WeChat Pay
- * fields, signed for `code` and `amount`.
+ * The provider's payment data for the app: the Alipay order string (with the address its
+ * notice goes to) or the seven WeChat Pay fields, signed for `code` and `amount`.
  */
-export function providerData(db: Db, channel: string, code: string, amount: string) {
+export function providerData(app: FastifyInstance, channel: string, code: string, amount: string) {
+  const { db } = app;
   const store = noticeStore(db);
   const nonce = randomBytes(8).toString('hex');
   const sign = signature(store, code, amount);
@@ -62,16 +64,17 @@ export function providerData(db: Db, channel: string, code: string, amount: stri
       },
     };
   }
-  return { orderString: alipayOrderString('karvolo-stand-in', db, code, amount) };
+  return { orderString: alipayOrderString(app, 'karvolo-stand-in', code, amount) };
 }
 
 /** An Alipay order string naming `code`, signed like the WeChat Pay fields. */
-export function alipayOrderString(appId: string, db: Db, code: string, amount: string): string {
-  const store = noticeStore(db);
+export function alipayOrderString(app: FastifyInstance, appId: string, code: string, amount: string): string {
+  const store = noticeStore(app.db);
   const fields = new URLSearchParams({
     app_id: appId,
     out_trade_no: code,
     total_amount: amount,
+    notify_url: ownBaseUrl(app) + CONFIRM_PATH,
     nonce: randomBytes(8).toString('hex'),
     sign: signature(store, code, amount),
   });

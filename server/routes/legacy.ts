@@ -125,7 +125,7 @@ export function registerLegacyRoutes(app: FastifyInstance): void {
       awaitProviderNotice(app.db, tradeNo, order.estimate_price, () => {
         order.paid = true;
       });
-      return reply(0, 'success', { aliPayInfo: alipayOrderString('karvolo-legacy', app.db, tradeNo, order.estimate_price) });
+      return reply(0, 'success', { aliPayInfo: alipayOrderString(app, 'karvolo-legacy', tradeNo, order.estimate_price) });
     });
   });
 }

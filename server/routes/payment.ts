@@ -144,12 +144,13 @@ function ordersOfPayment(db: Db, payment: PendingPayment): StoredOrder[] {
  * Starts the payment of a payment request. Provider channels are settled at once (see the top
  * of this file); wallet channels wait for the password under the returned `orderCode`.
  */
-function startPayment(db: Db, account: Account, payment: Omit<PendingPayment, 'settled' | 'ownerId' | 'expiresAt'>) {
+function startPayment(app: FastifyInstance, account: Account, payment: Omit<PendingPayment, 'settled' | 'ownerId' | 'expiresAt'>) {
+  const { db } = app;
   const pending: PendingPayment = { ...payment, ownerId: account.id, settled: false, expiresAt: db.now() + PENDING_TTL_MS };
   if (PROVIDERS.has(payment.methodPayment)) {
     applyPaid(pending, ordersOfPayment(db, pending), payment.methodPayment);
     pending.settled = true;
-    return { orderCode: payment.code, isPaymentStatus: false, ...providerData(db, payment.methodPayment, payment.code, payment.amount) };
+    return { orderCode: payment.code, isPaymentStatus: false, ...providerData(app, payment.methodPayment, payment.code, payment.amount) };
   }
   pendingPayments(db).set(payment.code, pending);
   return { orderCode: payment.code, isPaymentStatus: false };
@@ -294,7 +295,7 @@ export function registerPaymentRoutes(app: FastifyInstance): void {
     }
     // The order itself is the payment a wallet password confirms.
     return ok(
-      startPayment(db, user, { code: record.orderCode, kind: 'order', orderCodes: [record.orderCode], amount: record.fixedPrices, methodPayment: channel }),
+      startPayment(app, user, { code: record.orderCode, kind: 'order', orderCodes: [record.orderCode], amount: record.fixedPrices, methodPayment: channel }),
       '下单成功',
     );
   });
@@ -309,7 +310,7 @@ export function registerPaymentRoutes(app: FastifyInstance): void {
       if (!company || money(company.balance).lt(amount)) return ok({ auditStatus: 1 }, '企业钱包余额不足');
     }
     const code = newPaymentCode('PB');
-    return ok(startPayment(db, user, { code, kind: 'bulk', orderCodes: orders.map((o) => o.record.orderCode), amount, methodPayment: channel }), '操作成功');
+    return ok(startPayment(app, user, { code, kind: 'bulk', orderCodes: orders.map((o) => o.record.orderCode), amount, methodPayment: channel }), '操作成功');
   });
 
   endpoint(app, 'user', 'POST', 'order/deliverGoodsPayment', {}, ({ params, user, db }) => {
@@ -318,7 +319,7 @@ export function registerPaymentRoutes(app: FastifyInstance): void {
     if (order.record.goodsMethodPayment !== 2 || order.record.methodStatus === 1) throw new BadInput('该订单无需支付');
     const code = newPaymentCode('PD');
     return ok(
-      startPayment(db, user, { code, kind: 'delivery', orderCodes: [order.record.orderCode], amount: order.record.fixedPrices, methodPayment: channel }),
+      startPayment(app, user, { code, kind: 'delivery', orderCodes: [order.record.orderCode], amount: order.record.fixedPrices, methodPayment: channel }),
       '操作成功',
     );
   });
@@ -329,7 +330,7 @@ export function registerPaymentRoutes(app: FastifyInstance): void {
     const { record } = order;
     if (record.goodsMethodPayment !== 1 || record.methodStatus === 1) throw new BadInput('该订单无需支付');
     const code = newPaymentCode('PF');
-    return ok(startPayment(db, user, { code, kind: 'first', orderCodes: [record.orderCode], amount: record.fixedPrices, methodPayment: channel }), '操作成功');
+    return ok(startPayment(app, user, { code, kind: 'first', orderCodes: [record.orderCode], amount: record.fixedPrices, methodPayment: channel }), '操作成功');
   });
 
   endpoint(app, 'user', 'POST', 'order/verifyPaymentPassword', {}, ({ params, user, db }) =>
@@ -354,6 +355,6 @@ export function registerPaymentRoutes(app: FastifyInstance): void {
       if (company) company.balance = money(company.balance).plus(credited).toFixed(2);
       else user.balance = money(user.balance).plus(credited).toFixed(2);
     });
-    return ok({ orderCode: code, isPaymentStatus: false, ...providerData(db, channel, code, credited) }, '操作成功');
+    return ok({ orderCode: code, isPaymentStatus: false, ...providerData(app, channel, code, credited) }, '操作成功');
   });
 }
