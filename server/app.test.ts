@@ -106,7 +106,7 @@ describe('request handling', () => {
       },
     });
     expect(res.statusCode).toBe(204);
-    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-allow-origin']).toBe('http://localhost:5173');
     expect(String(res.headers['access-control-allow-methods'])).toMatch(/GET.*POST.*OPTIONS/);
     const allowed = String(res.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/);
     expect(allowed).toEqual(
@@ -209,6 +209,8 @@ describe('SMS sign-in', () => {
 
   it('remembers an account created at first sign-in', async () => {
     const first = await signIn('13912345678');
+    // The next code for the same number once the login page's countdown has run out.
+    clock += 60_000;
     const second = await signIn('13912345678');
     expect(second.data.dataUser.userId).toBe(first.data.dataUser.userId);
     expect(second.data.access_token).not.toBe(first.data.access_token);
