@@ -6,6 +6,7 @@ import { buildServer, TEST_HARNESS } from '../app.ts';
 import { md5, signIn } from '../db.ts';
 import { findOrder, ordersOfStatus } from '../orders.ts';
 import { LOCK_MS } from '../passwordGuard.ts';
+import { PENDING_TTL_MS } from './payment.ts';
 import { QUOTE_TTL_MS } from '../quotes.ts';
 import { DEV_SETTINGS } from '../settings.ts';
 import Big from 'big.js';
@@ -479,5 +480,22 @@ describe('the payment password guard', () => {
       const reply = await call('POST', USER + 'order/verifyPaymentPassword', token, { orderCode: code, methodPayment: 'balance', paymentPassword: wrap('123456', clock + offset) });
       expect(reply).toMatchObject({ code: 500, msg: '支付超时，请重新输入密码' });
     }
+  });
+});
+
+describe('payments waiting for their password', () => {
+  it('drops one whose password never came within its time; the order stays unpaid to be paid anew', async () => {
+    const token = tokenOf(PERSON);
+    const body = await quotedBody(token);
+    await call('POST', USER + 'order/add', token, body);
+    clock += PENDING_TTL_MS + 1;
+    const late = await call('POST', USER + 'order/verifyPaymentPassword', token, { orderCode: body.orderCode, methodPayment: 'balance', paymentPassword: wrap('123456') });
+    expect(late).toMatchObject({ code: 500, msg: '支付信息有误，请重新支付' });
+    expect(balanceOf(PERSON)).toBe('5000.00');
+    // Sending the quote again starts its payment afresh.
+    expect(await call('POST', USER + 'order/add', token, body)).toMatchObject({ code: 200 });
+    clock += 1000;
+    const paid = await call('POST', USER + 'order/verifyPaymentPassword', token, { orderCode: body.orderCode, methodPayment: 'balance', paymentPassword: wrap('123456') });
+    expect(paid).toMatchObject({ code: 200 });
   });
 });
