@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { checkWrappedPassword, WRAPPED_MAX_AGE_MS, type PasswordCheck } from './crypto.ts';
-import type { Account, Db } from './db.ts';
+import { perDb, sweepDue, type Account, type Db } from './db.ts';
 import { BadInput } from './http.ts';
 
 // Guards around a six-digit password: a million answers are quickly tried without a limit,
@@ -26,26 +26,16 @@ interface GuardStore {
   sweptAt: number;
 }
 
-const stores = new WeakMap<Db, GuardStore>();
-
-function guardStore(db: Db): GuardStore {
-  let store = stores.get(db);
-  if (!store) {
-    store = { strikes: new Map(), seen: new Map(), sweptAt: 0 };
-    stores.set(db, store);
-  }
-  return store;
-}
+const guardStore = perDb<GuardStore>(() => ({ strikes: new Map(), seen: new Map(), sweptAt: 0 }));
 
 function lockMessage(kind: PasswordKind, until: number, now: number): string {
   return `${NAMES[kind]}错误次数过多，请${Math.max(1, Math.ceil((until - now) / 60_000))}分钟后再试`;
 }
 
-/** Forgets wrapped values past their window and lapsed locks, at most once a minute. */
+/** Forgets wrapped values past their window and lapsed locks. */
 function sweep(db: Db, store: GuardStore): void {
   const now = db.now();
-  if (now - store.sweptAt < 60_000) return;
-  store.sweptAt = now;
+  if (!sweepDue(store, now)) return;
   for (const [digest, until] of store.seen) if (until <= now) store.seen.delete(digest);
   for (const [key, strikes] of store.strikes) if (strikes.wrong === 0 && strikes.lockedUntil <= now) store.strikes.delete(key);
 }

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import Big from 'big.js';
-import type { Account, Db } from './db.ts';
+import { perDb, sweepDue, type Account, type Db } from './db.ts';
 import { findOrder } from './orders.ts';
 
 // The quotes `order/getDistance` hands out. A quote's code becomes the order's code, so it is
@@ -28,22 +28,12 @@ interface QuoteStore {
   sweptAt: number;
 }
 
-const stores = new WeakMap<Db, QuoteStore>();
+const quoteStore = perDb<QuoteStore>(() => ({ quotes: new Map(), sweptAt: 0 }));
 
-function quoteStore(db: Db): QuoteStore {
-  let store = stores.get(db);
-  if (!store) {
-    store = { quotes: new Map(), sweptAt: 0 };
-    stores.set(db, store);
-  }
-  return store;
-}
-
-/** Drops expired quotes no order was placed with, at most once a minute. */
+/** Drops expired quotes no order was placed with. */
 function sweep(db: Db, store: QuoteStore): void {
   const now = db.now();
-  if (now - store.sweptAt < 60_000) return;
-  store.sweptAt = now;
+  if (!sweepDue(store, now)) return;
   for (const [code, quote] of store.quotes) {
     if (quote.expiresAt <= now && !findOrder(db, code)) store.quotes.delete(code);
   }

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db.ts';
+import { perDb, sweepDue, type Db } from '../db.ts';
 import { ownBaseUrl } from '../address.ts';
 import { fail, ok } from '../http.ts';
 
@@ -27,16 +27,7 @@ interface NoticeStore {
   sweptAt: number;
 }
 
-const stores = new WeakMap<Db, NoticeStore>();
-
-function noticeStore(db: Db): NoticeStore {
-  let store = stores.get(db);
-  if (!store) {
-    store = { secret: randomBytes(32), awaited: new Map(), sweptAt: 0 };
-    stores.set(db, store);
-  }
-  return store;
-}
+const noticeStore = perDb<NoticeStore>(() => ({ secret: randomBytes(32), awaited: new Map(), sweptAt: 0 }));
 
 function signature(store: NoticeStore, code: string, amount: string): string {
   return createHmac('sha256', store.secret).update(`${code}\n${amount}`).digest('hex').toUpperCase();
@@ -85,8 +76,7 @@ export function alipayOrderString(app: FastifyInstance, appId: string, code: str
 export function awaitProviderNotice(db: Db, code: string, amount: string, settle: () => void): void {
   const store = noticeStore(db);
   const now = db.now();
-  if (now - store.sweptAt >= 60_000) {
-    store.sweptAt = now;
+  if (sweepDue(store, now)) {
     for (const [key, notice] of store.awaited) if (notice.expiresAt <= now) store.awaited.delete(key);
   }
   store.awaited.set(code, { amount, expiresAt: now + NOTICE_TTL_MS, settle });

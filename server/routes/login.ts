@@ -1,6 +1,6 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { addAccount, findBound, newToken, signIn, type BindingKind, type Db } from '../db.ts';
+import { addAccount, findBound, newToken, perDb, signIn, sweepDue, type BindingKind, type Db } from '../db.ts';
 import { BadInput, endpoint, fail, mobile, ok, optionalText, text, type Params } from '../http.ts';
 
 const CODE_TTL_MS = 5 * 60_000;
@@ -23,20 +23,15 @@ export const SMS_GAP_MS = 60_000;
 export const SMS_PER_HOUR = 5;
 const HOUR_MS = 3_600_000;
 
-const sendLogs = new WeakMap<Db, { byPhone: Map<string, number[]>; sweptAt: number }>();
+const sendLog = perDb(() => ({ byPhone: new Map<string, number[]>(), sweptAt: 0 }));
 
 /** Refuses a send to `phone` beyond the limits, else counts it. */
 function countSend(db: Db, phone: string): void {
-  let log = sendLogs.get(db);
-  if (!log) {
-    log = { byPhone: new Map(), sweptAt: 0 };
-    sendLogs.set(db, log);
-  }
+  const log = sendLog(db);
   const { byPhone } = log;
   const now = db.now();
-  // Numbers without a send in the last hour are forgotten, at most once a minute.
-  if (now - log.sweptAt >= SMS_GAP_MS) {
-    log.sweptAt = now;
+  // Numbers without a send in the last hour are forgotten.
+  if (sweepDue(log, now)) {
     for (const [key, times] of byPhone) {
       if (times.every((time) => now - time >= HOUR_MS)) byPhone.delete(key);
     }

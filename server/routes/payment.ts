@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import Big from 'big.js';
 import type { FastifyInstance } from 'fastify';
 import { checkGuardedPassword } from '../passwordGuard.ts';
-import type { Account, Db } from '../db.ts';
+import { perDb, sweepDue, type Account, type Db } from '../db.ts';
 import { BadInput, endpoint, ok, optionalText, text, type Params } from '../http.ts';
 import {
   addOrder,
@@ -63,18 +63,13 @@ interface PendingPayment {
 /** A payment whose password never comes is dropped after this long; the shipper pays anew. */
 export const PENDING_TTL_MS = 30 * 60 * 1000;
 
-const pendingStores = new WeakMap<Db, { payments: Map<string, PendingPayment>; sweptAt: number }>();
+const pendingStore = perDb(() => ({ payments: new Map<string, PendingPayment>(), sweptAt: 0 }));
 
 /** The payments waiting for their password; finished and expired ones are dropped as it is used. */
 function pendingPayments(db: Db): Map<string, PendingPayment> {
-  let store = pendingStores.get(db);
-  if (!store) {
-    store = { payments: new Map(), sweptAt: 0 };
-    pendingStores.set(db, store);
-  }
+  const store = pendingStore(db);
   const now = db.now();
-  if (now - store.sweptAt >= 60_000) {
-    store.sweptAt = now;
+  if (sweepDue(store, now)) {
     for (const [code, payment] of store.payments) if (payment.settled || payment.expiresAt <= now) store.payments.delete(code);
   }
   return store.payments;
