@@ -10,7 +10,7 @@ let token: string;
 
 beforeEach(async () => {
   standIn = await startStandIn();
-  token = (await standIn.signIn(PERSON)).access_token;
+  token = (await standIn.signIn(PERSON)).access_token ?? '';
 });
 
 afterEach(() => standIn.close());
