@@ -217,6 +217,7 @@ function finish(payments: Map<string, PendingPayment>, payment: PendingPayment):
 }
 
 const STALE_QUOTE = '订单信息已失效，请返回重新下单';
+const PRICE_CHANGED = '订单金额与报价不符，请返回重新下单';
 
 /**
  * Holds an `order/add` to its quote: the code must be a live quote of this account and the
@@ -240,8 +241,6 @@ function checkQuotedPrice(db: Db, user: Account, params: Params, code: string, e
   if (price === undefined || !samePrice(sent, price)) throw new BadInput(PRICE_CHANGED);
   if (!samePrice(optionalText(params, 'basicFreight') || quote.basicFreight, quote.basicFreight)) throw new BadInput(PRICE_CHANGED);
 }
-
-const PRICE_CHANGED = '订单金额与报价不符，请返回重新下单';
 
 const AMOUNT = /^\d{1,12}(\.\d{1,2})?$/;
 /** The recharge page's bounds. */
