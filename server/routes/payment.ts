@@ -22,9 +22,11 @@ import { PLAIN_CODE, quoteExists, quoteFor, quotedPrice, samePrice } from '../qu
 // requests of the cashier's modes and the password checks that confirm wallet payments.
 //
 // There is no payment provider behind the stand-in. A real provider tells the server of a
-// payment on its own channel; the stand-in takes that notice as given the moment it hands out
-// the provider's payment data, so an order paid by Alipay or WeChat Pay counts as paid at once.
-// Wallet payments wait for the payment password and then move the stand-in's balances.
+// payment on its own channel. For an order the stand-in takes that notice as given the moment
+// it hands out the provider's payment data (the order's price is the quoted one, and nothing is
+// credited), so an order paid by Alipay or WeChat Pay counts as paid at once. A recharge puts
+// money in a wallet, so it waits for the notice (`confirmations.ts`). Wallet payments wait for
+// the payment password and then move the stand-in's balances.
 
 export const CHANNEL_KEY = 'method_of_payment_code';
 
