@@ -1,3 +1,4 @@
+import { request } from '../http';
 import { MemoryChatService, type IncomingChatMessage } from './chat';
 import type {
   DevicePort,
@@ -34,6 +35,21 @@ export interface SimulatedState {
   offlinePushPlugin: boolean;
   /** How many pictures one pick returns (never more than asked for). */
   imagesPerPick: number;
+  /**
+   * Where the simulated provider reports an accepted WeChat Pay payment (an Alipay order
+   * string names its own `notify_url`); undefined reports nowhere.
+   */
+  paymentGateway?: string;
+}
+
+/**
+ * The address a provider's notice of this payment goes to: the Alipay order string's
+ * `notify_url`, otherwise the simulated provider's gateway. Only web addresses are called.
+ */
+function noticeAddress(provider: string, orderInfo: unknown, gateway: string | undefined): string | undefined {
+  const named = provider === 'alipay' && typeof orderInfo === 'string' ? new URLSearchParams(orderInfo).get('notify_url') : null;
+  const address = named ?? gateway;
+  return address && /^https?:\/\//.test(address) ? address : undefined;
 }
 
 function tinyPng(): Blob {
@@ -183,6 +199,10 @@ export function createSimulatedDevice(platform: 'android' | 'ios', overrides: Pa
       }
       payment.outcome = success ? 'success' : 'fail';
       if (!success) throw new Error('requestPayment:fail cancel');
+      // A real provider tells the merchant's server itself; the simulated one does it before
+      // the app hears of the success, so the app's next request finds the payment booked.
+      const address = noticeAddress(provider, orderInfo, state.paymentGateway);
+      if (address) await request({ url: address, method: 'POST', data: { provider, orderInfo } }).catch(() => undefined);
       return { errMsg: 'requestPayment:ok' };
     },
     async oauthProviders() {
