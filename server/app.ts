@@ -9,6 +9,7 @@ import { assertPasswordKey, DEV_SETTINGS, type Settings } from './settings.ts';
 import { registerAppVersionRoutes } from './routes/appVersions.ts';
 import { registerCollectRoutes } from './routes/collect.ts';
 import { registerHomeRoutes } from './routes/home.ts';
+import { registerInvoiceRoutes } from './routes/invoices.ts';
 import { registerLegacyRoutes } from './routes/legacy.ts';
 import { registerLocationRoutes } from './routes/location.ts';
 import { registerLoginRoutes } from './routes/login.ts';
@@ -92,6 +93,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerPaymentRoutes(app);
   registerCollectRoutes(app);
   registerLegacyRoutes(app);
+  registerInvoiceRoutes(app);
 
   const appRoot = options.serveApp ? resolve(options.serveApp) : undefined;
   if (appRoot) {
