@@ -1,0 +1,46 @@
+/** The stand-in and app of the invoice pages' tests: signed in, at one invoice page, with its invoices seeded afresh. */
+import { getStorage, setStorage, topPage, type PageDefinition } from '@/platform';
+import { startTestApp, type TestApp } from '@/test/app';
+import type { UserData } from '@/types/envelope';
+import { resetInvoiceStore } from '../../../../server/invoices.ts';
+import { startOrderTestServer, until, type OrderTestServer } from '@/pages/order/orderTestServer';
+
+export { until };
+export type { OrderTestServer };
+
+export const INVOICE = '/userPackage/pages/invoice/';
+
+/** How the test server names an endpoint of the invoices' service, whose path it keeps whole. */
+export const invoiceApi = (path: string): string => `/prod-api/freight-driver/app/${path}`;
+export const PERSON = '13800000001';
+export const ADMIN = '13800000002';
+
+export async function startInvoiceServer(): Promise<OrderTestServer & { resetAll(): void }> {
+  const server = await startOrderTestServer();
+  return Object.assign(server, {
+    resetAll() {
+      server.reset();
+      resetInvoiceStore(server.db);
+    },
+  });
+}
+
+/** Signs in (optionally changing the stored record) and opens an invoice page's address. */
+export async function openInvoicePage(
+  server: OrderTestServer,
+  mobile: string,
+  address: string,
+  options: { extraPages?: PageDefinition[]; userData?: (record: UserData) => UserData; below?: string[] } = {},
+): Promise<TestApp> {
+  await server.signIn(mobile);
+  if (options.userData) setStorage('userData', options.userData(getStorage('userData') as UserData));
+  const app = await startTestApp({ initialUrl: address, extraPages: options.extraPages });
+  const route = address.split('?')[0] ?? address;
+  await until(() => topPage()?.route === route && Boolean(topPage()?.vm), route);
+  return app;
+}
+
+/** The params of the requests to an endpoint so far. */
+export const paramsOf = (server: OrderTestServer, path: string) => server.requests(path).map((request) => request.params);
+
+export const toastText = (): string => document.querySelector('.van-toast__text')?.textContent?.trim() ?? '';
