@@ -169,7 +169,7 @@ describe('invoice application', { timeout: 20000 }, () => {
     await until(() => findInvoice(server.db, server.account(PERSON), issued.record.applyNumber).record.invoiceStatus === INVOICE_STATUS.reissuing, 're-issuing');
   });
 
-  it('opens the region picker on a stored region and shows its names; a code the list lacks stays as stored', async () => {
+  it('opens the region picker on a stored region and shows its names', async () => {
     await server.signIn(PERSON);
     const withRegion = invoicesOf(server.db, server.account(PERSON)).find((invoice) => invoice.record.qyCityCode)!;
     const app = await openApplication(PERSON, { applyNumber: withRegion.record.applyNumber, invoiceType: '1' });
@@ -177,12 +177,18 @@ describe('invoice application', { timeout: 20000 }, () => {
     expect(vm(app).qyCityText).toBe('上海市-上海市-浦东新区');
     expect(vm(app).pickerValueDefault).not.toEqual(['0', '0', '0']);
     expect(vm(app).individualInvoice).toMatchObject({ makeType: 2, taxpayerIdentification: '91310115MA1H000002' });
+  });
 
+  it('keeps a stored region code the list lacks, with the picker at its default', async () => {
+    await server.signIn(PERSON);
+    const withRegion = invoicesOf(server.db, server.account(PERSON)).find((invoice) => invoice.record.qyCityCode)!;
     withRegion.record.qyCityCode = '310000,310100,319999';
-    const unknown = await openApplication(PERSON, { applyNumber: withRegion.record.applyNumber, invoiceType: '1' });
-    await until(() => vm(unknown).individualInvoice.amount !== '', 'stored application');
-    expect(vm(unknown).individualInvoice.qyCityCode).toBe('310000,310100,319999');
-    expect(vm(unknown).pickerValueDefault).toEqual(['0', '0', '0']);
-    expect(vm(unknown).qyCityText).toBe('');
+    const app = await openApplication(PERSON, { applyNumber: withRegion.record.applyNumber, invoiceType: '1' });
+    await until(() => vm(app).individualInvoice.amount !== '', 'stored application');
+    expect(vm(app).individualInvoice.qyCityCode).toBe('310000,310100,319999');
+    expect(vm(app).pickerValueDefault).toEqual(['0', '0', '0']);
+    expect(vm(app).qyCityText).toBe('');
+    await vm(app).submit();
+    expect(paramsOf(server, REISSUE_API)[0]?.qyCityCode).toBe('310000,310100,319999');
   });
 });
