@@ -31,7 +31,9 @@ describe('a shipper applies for an invoice and opens an issued one', () => {
     const choose = pageOf(page, 'chooseReport');
     const rows = choose.locator('[data-testid="invoice-order"]');
     await expect.poll(() => rows.count(), { timeout: 15000 }).toBeGreaterThan(1);
-    const prices = (await rows.locator('.invoice-order__price').allTextContents()).map((text) => text.replace('￥', ''));
+    const prices = (await rows.locator('.invoice-order__price').allTextContents()).map((text) =>
+      text.replace('￥', ''),
+    );
     await rows.nth(0).tap();
     await rows.nth(1).click();
     const sum = cents(prices[0]!) + cents(prices[1]!);
@@ -41,7 +43,9 @@ describe('a shipper applies for an invoice and opens an issued one', () => {
 
     const apply = pageOf(page, 'applyInvoice');
     await expect.poll(() => apply.locator('[data-testid="amount"]').textContent(), { timeout: 15000 }).toBe(amount);
-    await expect.poll(() => apply.locator('[data-testid="invoice-type-name"]').textContent()).toBe('增值税普通发票(电子)');
+    await expect
+      .poll(() => apply.locator('[data-testid="invoice-type-name"]').textContent())
+      .toBe('增值税普通发票(电子)');
     await apply.locator('[data-testid="submit-application"]').click();
     await expect.poll(() => lastToast(page).textContent()).toBe('请选择发票内容');
     await apply.locator('[data-testid="content-row"]').click();
@@ -53,7 +57,9 @@ describe('a shipper applies for an invoice and opens an issued one', () => {
     await expect.poll(() => lastToast(page).textContent()).toBe('申请成功，请等待开票');
 
     // Back on the list, past the order choice.
-    await expect.poll(() => page.evaluate(() => window.location.hash), { timeout: 10000 }).toBe(`#${INVOICE}invoiceList`);
+    await expect
+      .poll(() => page.evaluate(() => window.location.hash), { timeout: 10000 })
+      .toBe(`#${INVOICE}invoiceList`);
     await list.locator('.van-tab', { hasText: '待开票' }).click();
     const waiting = list.locator('[data-testid="invoice-card"]');
     await expect.poll(() => waiting.count()).toBe(2);
@@ -66,7 +72,10 @@ describe('a shipper applies for an invoice and opens an issued one', () => {
     await list.locator('[data-testid="invoice-card"]').first().click();
     const detail = pageOf(page, 'invoiceDetail');
     await detail.locator('[data-testid="issued-box"]').tap();
-    const opened = () => page.evaluate(() => (window as unknown as { karvoloPhone: { state: { opened: string[] } } }).karvoloPhone.state.opened);
+    const opened = () =>
+      page.evaluate(
+        () => (window as unknown as { karvoloPhone: { state: { opened: string[] } } }).karvoloPhone.state.opened,
+      );
     await expect.poll(opened, { timeout: 10000 }).toHaveLength(1);
     expect((await opened())[0]).toMatch(/^document:blob:/);
   });

@@ -91,7 +91,9 @@ function canSeeInvoice(account: Account, invoice: StoredInvoice): boolean {
 }
 
 export function invoicesOf(db: Db, account: Account): StoredInvoice[] {
-  return [...invoiceStore(db).invoices.values()].filter((invoice) => canSeeInvoice(account, invoice)).sort((a, b) => b.seq - a.seq);
+  return [...invoiceStore(db).invoices.values()]
+    .filter((invoice) => canSeeInvoice(account, invoice))
+    .sort((a, b) => b.seq - a.seq);
 }
 
 export function findInvoice(db: Db, account: Account, applyNumber: string): StoredInvoice {
@@ -114,7 +116,10 @@ function invoicedCodes(db: Db): Set<string> {
 export function invoiceableOrders(db: Db, account: Account, invoiceType: number): StoredOrder[] {
   const taken = invoicedCodes(db);
   return ordersOf(db, account).filter(
-    (order) => order.record.orderStatus === ORDER_STATUS.completed && order.record.invoiceType === invoiceType && !taken.has(order.record.orderCode),
+    (order) =>
+      order.record.orderStatus === ORDER_STATUS.completed &&
+      order.record.invoiceType === invoiceType &&
+      !taken.has(order.record.orderCode),
   );
 }
 
@@ -128,7 +133,12 @@ export function allowedInvoiceTypes(db: Db, account: Account): number[] {
 }
 
 /** The orders of an application, each once; refused unless every one may be invoiced under the type. */
-export function ordersToInvoice(db: Db, account: Account, codes: readonly string[], invoiceType: number): StoredOrder[] {
+export function ordersToInvoice(
+  db: Db,
+  account: Account,
+  codes: readonly string[],
+  invoiceType: number,
+): StoredOrder[] {
   if (!codes.length) throw new BadInput('请选择开票订单');
   const offered = new Set(invoiceableOrders(db, account, invoiceType).map((order) => order.record.orderCode));
   return [...new Set(codes)].map((code) => {
@@ -148,7 +158,13 @@ export interface NewInvoice {
   fields: Omit<InvoiceRecord, 'applyNumber' | 'invoiceStatus' | 'invoiceType' | 'applicationDate' | 'amount'>;
 }
 
-export function addInvoice(db: Db, owner: Account, orders: readonly StoredOrder[], application: NewInvoice, ageMs = 0): StoredInvoice {
+export function addInvoice(
+  db: Db,
+  owner: Account,
+  orders: readonly StoredOrder[],
+  application: NewInvoice,
+  ageMs = 0,
+): StoredInvoice {
   const store = invoiceStore(db);
   const applyNumber = newApplyNumber(db, store);
   const invoice: StoredInvoice = {
@@ -219,7 +235,13 @@ function seedInvoices(db: Db): void {
   const admin = db.accounts.get('13800000002');
   if (person) {
     const completed = ordersOf(db, person).filter((order) => order.record.orderStatus === ORDER_STATUS.completed);
-    const personal = { makeType: 1, makeContent: '1', head: '张三', taxpayerIdentification: '', mailbox: 'zhangsan@example.com' };
+    const personal = {
+      makeType: 1,
+      makeContent: '1',
+      head: '张三',
+      taxpayerIdentification: '',
+      mailbox: 'zhangsan@example.com',
+    };
     const take = (count: number) => completed.splice(completed.length - count, count);
     issueInvoice(db, addInvoice(db, person, take(1), { invoiceType: 1, fields: personal }, 40 * DAY), 38 * DAY);
     const issued = addInvoice(db, person, take(2), { invoiceType: 1, fields: personal }, 6 * DAY);

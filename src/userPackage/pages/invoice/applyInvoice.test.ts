@@ -3,7 +3,17 @@ import { buildUrl, getCurrentPages, navigateTo, topPage } from '@/platform';
 import type { TestApp } from '@/test/app';
 import { findInvoice, invoiceableOrders, invoicesOf, INVOICE_STATUS } from '../../../../server/invoices.ts';
 import type { InvoiceForm } from './components/applicationForm';
-import { ADMIN, INVOICE, invoiceApi, openInvoicePage, paramsOf, PERSON, startInvoiceServer, toastText, until } from './invoiceTestKit';
+import {
+  ADMIN,
+  INVOICE,
+  invoiceApi,
+  openInvoicePage,
+  paramsOf,
+  PERSON,
+  startInvoiceServer,
+  toastText,
+  until,
+} from './invoiceTestKit';
 
 const APPLY = `${INVOICE}applyInvoice`;
 const LIST = `${INVOICE}invoiceList`;
@@ -29,8 +39,10 @@ interface ApplyVm {
   chooseContent(choice: { selectedValues: number[] }): void;
 }
 const vm = (app: TestApp) => app.vm<ApplyVm>();
-const dictionaries = (app: TestApp) => until(() => vm(app).makeContentArray.length > 0 && vm(app).invoiceTypeArray.length > 0, 'dictionaries');
-const tapSubmit = (app: TestApp) => app.element.querySelector<HTMLElement>('[data-testid="submit-application"]')?.click();
+const dictionaries = (app: TestApp) =>
+  until(() => vm(app).makeContentArray.length > 0 && vm(app).invoiceTypeArray.length > 0, 'dictionaries');
+const tapSubmit = (app: TestApp) =>
+  app.element.querySelector<HTMLElement>('[data-testid="submit-application"]')?.click();
 const typeInto = async (app: TestApp, testid: string, value: string) => {
   const input = app.element.querySelector<HTMLInputElement>(`[data-testid="${testid}"]`)!;
   input.value = value;
@@ -75,8 +87,22 @@ describe('invoice application', { timeout: 20000 }, () => {
     tapSubmit(app);
     await app.settle();
     expect(paramsOf(server, APPLY_API)).toHaveLength(1);
-    expect(Object.keys(paramsOf(server, APPLY_API)[0]!)).toEqual(['head', 'amount', 'mailbox', 'makeContent', 'invoiceType', 'makeType', 'orderCodes']);
-    expect(paramsOf(server, APPLY_API)[0]).toMatchObject({ orderCodes: codes, amount, invoiceType: 1, makeType: 1, makeContent: '1' });
+    expect(Object.keys(paramsOf(server, APPLY_API)[0]!)).toEqual([
+      'head',
+      'amount',
+      'mailbox',
+      'makeContent',
+      'invoiceType',
+      'makeType',
+      'orderCodes',
+    ]);
+    expect(paramsOf(server, APPLY_API)[0]).toMatchObject({
+      orderCodes: codes,
+      amount,
+      invoiceType: 1,
+      makeType: 1,
+      makeContent: '1',
+    });
     expect(invoicesOf(server.db, server.account(PERSON))[0]?.record.invoiceStatus).toBe(INVOICE_STATUS.issuing);
 
     await until(() => topPage()?.route === LIST, 'back to the list');
@@ -116,10 +142,13 @@ describe('invoice application', { timeout: 20000 }, () => {
     await server.signIn(PERSON);
     const { codes, amount } = twoOrders();
     const app = await openApplication(PERSON, { amount, orderCodes: JSON.stringify(codes), invoiceType: '1' });
-    const taxpayer = () => app.element.querySelector<HTMLElement>('[data-testid="taxpayer"]')?.closest<HTMLElement>('.form-row');
+    const taxpayer = () =>
+      app.element.querySelector<HTMLElement>('[data-testid="taxpayer"]')?.closest<HTMLElement>('.form-row');
     expect(taxpayer()?.style.display).toBe('none');
     expect(app.element.querySelector('[data-testid="more-info"]')).toBeNull();
-    expect(app.element.querySelector<HTMLInputElement>('[data-testid="head"]')?.placeholder).toBe('请填写个人或者您的姓名');
+    expect(app.element.querySelector<HTMLInputElement>('[data-testid="head"]')?.placeholder).toBe(
+      '请填写个人或者您的姓名',
+    );
     app.element.querySelector<HTMLElement>('[data-testid="make-type-2"]')?.click();
     await app.settle();
     expect(taxpayer()?.style.display).toBe('');
@@ -131,7 +160,18 @@ describe('invoice application', { timeout: 20000 }, () => {
     await typeInto(app, 'mailbox', 'zs@example.com');
     await vm(app).submit();
     const keys = Object.keys(paramsOf(server, APPLY_API)[0]!);
-    expect(keys).toEqual(['head', 'amount', 'mailbox', 'makeContent', 'invoiceType', 'makeType', 'qyCityCode', 'taxAuthority', 'taxpayerIdentification', 'orderCodes']);
+    expect(keys).toEqual([
+      'head',
+      'amount',
+      'mailbox',
+      'makeContent',
+      'invoiceType',
+      'makeType',
+      'qyCityCode',
+      'taxAuthority',
+      'taxpayerIdentification',
+      'orderCodes',
+    ]);
     await until(() => toastText() === '申请成功，请等待开票', 'accepted with an empty taxpayer number');
   });
 
@@ -145,8 +185,14 @@ describe('invoice application', { timeout: 20000 }, () => {
 
   it('prefills a special type from the first company and stops an emptied taxpayer number', async () => {
     const app = await openApplication(ADMIN, { amount: '1', orderCodes: '["a"]', invoiceType: '2' });
-    expect(vm(app).individualInvoice).toMatchObject({ head: '示例物流有限公司', taxpayerIdentification: '91310000MA1K000001', registeredAddress: '上海市浦东新区示例路88号' });
-    expect(app.element.querySelector('[data-testid="invoice-type-name"]')?.textContent).toBe('增值税专用发票（一般纳税人）');
+    expect(vm(app).individualInvoice).toMatchObject({
+      head: '示例物流有限公司',
+      taxpayerIdentification: '91310000MA1K000001',
+      registeredAddress: '上海市浦东新区示例路88号',
+    });
+    expect(app.element.querySelector('[data-testid="invoice-type-name"]')?.textContent).toBe(
+      '增值税专用发票（一般纳税人）',
+    );
     vm(app).chooseContent({ selectedValues: [0] });
     await typeInto(app, 'taxpayer', '');
     await typeInto(app, 'mailbox', 'f@example.com');
@@ -157,16 +203,32 @@ describe('invoice application', { timeout: 20000 }, () => {
 
   it('re-issues an issued invoice: the stored application fills the form and goes to the re-issue endpoint', async () => {
     await server.signIn(PERSON);
-    const issued = invoicesOf(server.db, server.account(PERSON)).find((invoice) => invoice.record.invoiceStatus === INVOICE_STATUS.issued)!;
+    const issued = invoicesOf(server.db, server.account(PERSON)).find(
+      (invoice) => invoice.record.invoiceStatus === INVOICE_STATUS.issued,
+    )!;
     const app = await openApplication(PERSON, { applyNumber: issued.record.applyNumber, invoiceType: '1' });
     await until(() => vm(app).individualInvoice.amount !== '', 'stored application');
-    expect(vm(app).individualInvoice).toMatchObject({ head: '张三', mailbox: 'zhangsan@example.com', makeContent: '1', amount: issued.record.amount });
+    expect(vm(app).individualInvoice).toMatchObject({
+      head: '张三',
+      mailbox: 'zhangsan@example.com',
+      makeContent: '1',
+      amount: issued.record.amount,
+    });
     await typeInto(app, 'head', '张三丰');
     await vm(app).submit();
     const sent = paramsOf(server, REISSUE_API)[0]!;
-    expect(sent).toMatchObject({ applyNumber: issued.record.applyNumber, head: '张三丰', amount: issued.record.amount });
+    expect(sent).toMatchObject({
+      applyNumber: issued.record.applyNumber,
+      head: '张三丰',
+      amount: issued.record.amount,
+    });
     expect(sent).not.toHaveProperty('orderCodes');
-    await until(() => findInvoice(server.db, server.account(PERSON), issued.record.applyNumber).record.invoiceStatus === INVOICE_STATUS.reissuing, 're-issuing');
+    await until(
+      () =>
+        findInvoice(server.db, server.account(PERSON), issued.record.applyNumber).record.invoiceStatus ===
+        INVOICE_STATUS.reissuing,
+      're-issuing',
+    );
   });
 
   it('opens the region picker on a stored region and shows its names', async () => {

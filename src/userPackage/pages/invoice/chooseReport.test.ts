@@ -4,7 +4,17 @@ import { fixture } from '@/test/fixturePage';
 import type { TestApp } from '@/test/app';
 import type { OrderRecord } from '@/types/orderRecord';
 import { addOrder, ORDER_STATUS } from '../../../../server/orders.ts';
-import { ADMIN, INVOICE, invoiceApi, openInvoicePage, paramsOf, PERSON, startInvoiceServer, toastText, until } from './invoiceTestKit';
+import {
+  ADMIN,
+  INVOICE,
+  invoiceApi,
+  openInvoicePage,
+  paramsOf,
+  PERSON,
+  startInvoiceServer,
+  toastText,
+  until,
+} from './invoiceTestKit';
 
 const CHOOSE = `${INVOICE}chooseReport`;
 const APPLY = `${INVOICE}applyInvoice`;
@@ -39,7 +49,13 @@ async function shipperWithOrders(mobile: string, prices: string[]): Promise<stri
   await server.signIn(mobile);
   const owner = server.account(mobile);
   return prices.map((price) => {
-    const body = { cuOrderDetailsList: [{ name: '纸箱', weight: 1, volume: 1 }], fixedPrices: price, invoiceType: 1, packingStartAddress: '上海', packingEndAddress: '杭州' };
+    const body = {
+      cuOrderDetailsList: [{ name: '纸箱', weight: 1, volume: 1 }],
+      fixedPrices: price,
+      invoiceType: 1,
+      packingStartAddress: '上海',
+      packingEndAddress: '杭州',
+    };
     return addOrder(server.db, owner, body, { orderStatus: ORDER_STATUS.completed }).orderCode;
   });
 }
@@ -50,7 +66,8 @@ async function openChoice(mobile: string): Promise<TestApp> {
   return app;
 }
 
-const rowOf = (app: TestApp, code: string) => app.element.querySelector(`[data-testid="invoice-order"][data-code="${code}"]`) as HTMLElement;
+const rowOf = (app: TestApp, code: string) =>
+  app.element.querySelector(`[data-testid="invoice-order"][data-code="${code}"]`) as HTMLElement;
 const shownAmount = (app: TestApp) => app.element.querySelector('[data-testid="invoice-amount"]')?.textContent;
 
 describe('order choice', { timeout: 20000 }, () => {
@@ -78,7 +95,10 @@ describe('order choice', { timeout: 20000 }, () => {
   it('counts a price that is no number as nothing', async () => {
     await shipperWithOrders('13800000062', ['1.5']);
     const app = await openChoice('13800000062');
-    vm(app).invoiceOrderArray = [...vm(app).invoiceOrderArray, { orderCode: 'BROKEN', fixedPrices: 'abc' } as OrderRecord];
+    vm(app).invoiceOrderArray = [
+      ...vm(app).invoiceOrderArray,
+      { orderCode: 'BROKEN', fixedPrices: 'abc' } as OrderRecord,
+    ];
     vm(app).selectAll();
     await app.settle();
     expect(shownAmount(app)).toBe('￥1.5');
@@ -121,9 +141,12 @@ describe('order choice', { timeout: 20000 }, () => {
     expect(app.element.textContent).toContain('暂无数据');
   });
 
-  it('gives an enterprise a special tab that asks with its type, keeps each tab\'s ticks and passes that type on', async () => {
+  it("gives an enterprise a special tab that asks with its type, keeps each tab's ticks and passes that type on", async () => {
     const app = await openChoice(ADMIN);
-    expect(Array.from(app.element.querySelectorAll('.van-tab')).map((tab) => tab.textContent?.trim())).toEqual(['普票', '专用发票']);
+    expect(Array.from(app.element.querySelectorAll('.van-tab')).map((tab) => tab.textContent?.trim())).toEqual([
+      '普票',
+      '专用发票',
+    ]);
     const ordinaryCode = vm(app).invoiceOrderArray[0]!.orderCode!;
     vm(app).upDataCode(ordinaryCode);
     vm(app).statusChange(1);
@@ -164,6 +187,8 @@ describe('order choice', { timeout: 20000 }, () => {
     expect(vm(app).statusCurrent).toBe(0);
     expect(vm(app).invoiceOrderArray.map((row) => row.orderCode)).toEqual(ordinary);
     expect(vm(app).companyInvoiceOrderArray.length).toBeGreaterThan(0);
-    expect(vm(app).companyInvoiceOrderArray.every((row) => row.invoiceType === 2)).toBe(true);
+    expect(vm(app).companyInvoiceOrderArray.every((row) => (row as { invoiceType?: unknown }).invoiceType === 2)).toBe(
+      true,
+    );
   });
 });

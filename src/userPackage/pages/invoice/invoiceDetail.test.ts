@@ -3,7 +3,16 @@ import { buildUrl, getCurrentPages, navigateTo, topPage } from '@/platform';
 import { fixture } from '@/test/fixturePage';
 import type { TestApp } from '@/test/app';
 import { invoicesOf, invoiceStore, INVOICE_STATUS, type InvoiceStatus } from '../../../../server/invoices.ts';
-import { INVOICE, invoiceApi, openInvoicePage, paramsOf, PERSON, startInvoiceServer, toastText, until } from './invoiceTestKit';
+import {
+  INVOICE,
+  invoiceApi,
+  openInvoicePage,
+  paramsOf,
+  PERSON,
+  startInvoiceServer,
+  toastText,
+  until,
+} from './invoiceTestKit';
 
 const DETAIL = `${INVOICE}invoiceDetail`;
 const LIST = `${INVOICE}invoiceList`;
@@ -41,7 +50,13 @@ async function openDetail(applyNumber: string, below = false): Promise<TestApp> 
   } else {
     app = await openInvoicePage(server, PERSON, buildUrl(DETAIL, { applyNumber }), { extraPages: [fixture(APPLY)] });
   }
-  await until(() => vm(app).invoiceIfo.applyNumber === applyNumber && vm(app).invoiceTypeArray.length > 0 && vm(app).makeContentArray.length > 0, 'record');
+  await until(
+    () =>
+      vm(app).invoiceIfo.applyNumber === applyNumber &&
+      vm(app).invoiceTypeArray.length > 0 &&
+      vm(app).makeContentArray.length > 0,
+    'record',
+  );
   await app.settle();
   return app;
 }
@@ -49,7 +64,8 @@ async function openDetail(applyNumber: string, below = false): Promise<TestApp> 
 const find = (app: TestApp, testid: string) => app.element.querySelector<HTMLElement>(`[data-testid="${testid}"]`);
 const lines = (app: TestApp) =>
   Array.from(app.element.querySelectorAll('.detail-line')).map(
-    (line) => `${line.querySelector('.detail-line__label')?.textContent}|${line.querySelector('.detail-line__value')?.textContent}`,
+    (line) =>
+      `${line.querySelector('.detail-line__label')?.textContent}|${line.querySelector('.detail-line__value')?.textContent}`,
   );
 
 describe('invoice detail', { timeout: 20000 }, () => {
@@ -151,7 +167,9 @@ describe('invoice detail', { timeout: 20000 }, () => {
     await until(() => toastText() === '发送成功', 'sent toast');
     confirm();
     await app.settle();
-    expect(paramsOf(server, MAIL_API)).toEqual([{ applyNumber: issued.record.applyNumber, mailbox: 'boss@example.com' }]);
+    expect(paramsOf(server, MAIL_API)).toEqual([
+      { applyNumber: issued.record.applyNumber, mailbox: 'boss@example.com' },
+    ]);
     expect(invoiceStore(server.db).mails).toHaveLength(1);
     expect(vm(app).showMailbox).toBe(true);
 

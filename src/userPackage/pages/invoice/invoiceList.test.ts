@@ -1,10 +1,20 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { callHook, navigateBack, startPullDownRefresh, topPage } from '@/platform';
 import type { TestApp } from '@/test/app';
+import type { UserData } from '@/types/envelope';
 import type { InvoiceRecord } from '@/types/invoice';
 import { getAddTime, getComTime } from '@/utils/dateTime';
 import { addInvoice } from '../../../../server/invoices.ts';
-import { ADMIN, INVOICE, invoiceApi, openInvoicePage, paramsOf, PERSON, startInvoiceServer, until } from './invoiceTestKit';
+import {
+  ADMIN,
+  INVOICE,
+  invoiceApi,
+  openInvoicePage,
+  paramsOf,
+  PERSON,
+  startInvoiceServer,
+  until,
+} from './invoiceTestKit';
 
 const LIST = `${INVOICE}invoiceList`;
 const LIST_API = invoiceApi('invoice/list');
@@ -35,14 +45,14 @@ const vm = (app: TestApp) => app.vm<ListVm>();
 const settled = (app: TestApp) => until(() => vm(app).invocingStatusList.every((tab) => !tab.requesting), 'replies');
 const lastParams = () => paramsOf(server, LIST_API).at(-1);
 
-async function openList(mobile = PERSON, userData?: Parameters<typeof openInvoicePage>[3]['userData']): Promise<TestApp> {
+async function openList(mobile = PERSON, userData?: (record: UserData) => UserData): Promise<TestApp> {
   const app = await openInvoicePage(server, mobile, LIST, { userData });
   await until(() => paramsOf(server, LIST_API).length > 0, 'first load');
   await settled(app);
   return app;
 }
 
-describe("invoice list", { timeout: 20000 }, () => {
+describe('invoice list', { timeout: 20000 }, () => {
   it('asks for page 1 of every state of the last 30 days with the ordinary type, and shows the cards', async () => {
     const app = await openList();
     const today = getComTime(Date.now(), 'YYYY-MM-DD');
@@ -67,12 +77,18 @@ describe("invoice list", { timeout: 20000 }, () => {
     (app.element.querySelector('[data-testid="start-date"]') as HTMLElement).click();
     await app.settle();
     expect(document.querySelector('[data-testid="date-picker"]')).not.toBeNull();
-    const bar = topPage()?.vm?.$refs.condition as { maxDate: number; confirmDate(v: { selectedValues: string[] }): void };
+    const bar = topPage()?.vm?.$refs.condition as {
+      maxDate: number;
+      confirmDate(v: { selectedValues: string[] }): void;
+    };
     expect(getComTime(bar.maxDate, 'YYYY-MM-DD')).toBe(getComTime(Date.now(), 'YYYY-MM-DD'));
     const future = getAddTime(Date.now(), 5, 'day', 'YYYY-MM-DD');
     bar.confirmDate({ selectedValues: future.split('-') });
     await settled(app);
-    expect(lastParams()).toMatchObject({ applicationStartDate: future, applicationEndDate: getComTime(Date.now(), 'YYYY-MM-DD') });
+    expect(lastParams()).toMatchObject({
+      applicationStartDate: future,
+      applicationEndDate: getComTime(Date.now(), 'YYYY-MM-DD'),
+    });
     expect(vm(app).invocingStatusList[0]?.pageTotal).toBe(0);
     expect(app.element.textContent).toContain('暂无数据');
   });
@@ -103,7 +119,17 @@ describe("invoice list", { timeout: 20000 }, () => {
     const newcomer = '13800000066';
     await server.signIn(newcomer);
     const owner = server.account(newcomer);
-    for (let i = 0; i < 25; i++) addInvoice(server.db, owner, [], { invoiceType: 1, fields: { makeType: 1, makeContent: '1', head: `抬头${i}`, taxpayerIdentification: '', mailbox: 'a@example.com' } });
+    for (let i = 0; i < 25; i++)
+      addInvoice(server.db, owner, [], {
+        invoiceType: 1,
+        fields: {
+          makeType: 1,
+          makeContent: '1',
+          head: `抬头${i}`,
+          taxpayerIdentification: '',
+          mailbox: 'a@example.com',
+        },
+      });
     const app = await openList(newcomer);
     const rows = () => vm(app).allInvocingList.length;
     expect(rows()).toBe(10);

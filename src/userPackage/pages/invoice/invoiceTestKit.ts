@@ -30,7 +30,7 @@ export async function openInvoicePage(
   server: OrderTestServer,
   mobile: string,
   address: string,
-  options: { extraPages?: PageDefinition[]; userData?: (record: UserData) => UserData; below?: string[] } = {},
+  options: { extraPages?: PageDefinition[]; userData?: (record: UserData) => UserData } = {},
 ): Promise<TestApp> {
   await server.signIn(mobile);
   if (options.userData) setStorage('userData', options.userData(getStorage('userData') as UserData));
@@ -41,6 +41,7 @@ export async function openInvoicePage(
 }
 
 /** The params of the requests to an endpoint so far. */
-export const paramsOf = (server: OrderTestServer, path: string) => server.requests(path).map((request) => request.params);
+export const paramsOf = (server: OrderTestServer, path: string) =>
+  server.requests(path).map((request) => request.params);
 
 export const toastText = (): string => document.querySelector('.van-toast__text')?.textContent?.trim() ?? '';

@@ -64,7 +64,14 @@ describe('the application body', () => {
 });
 
 describe('the re-issue fill', () => {
-  const prefilled = form({ head: '示例物流有限公司', taxpayerIdentification: '91310000MA1K000001', registeredAddress: '公司地址', makeContent: '', amount: '', mailbox: '' });
+  const prefilled = form({
+    head: '示例物流有限公司',
+    taxpayerIdentification: '91310000MA1K000001',
+    registeredAddress: '公司地址',
+    makeContent: '',
+    amount: '',
+    mailbox: '',
+  });
 
   it('always takes the content, amount, mailbox and title of the stored application', () => {
     const next = reissueFill(prefilled, { makeContent: 2, amount: 530, mailbox: 'f@example.com', head: '' });
@@ -77,8 +84,16 @@ describe('the re-issue fill', () => {
     ['zero', 0],
     ['an empty text', ''],
   ])('keeps the company prefill where the stored value is %s', (_name, value) => {
-    const next = reissueFill(prefilled, { taxpayerIdentification: value as never, registeredAddress: value as never, makeType: value as never });
-    expect(next).toMatchObject({ taxpayerIdentification: '91310000MA1K000001', registeredAddress: '公司地址', makeType: 1 });
+    const next = reissueFill(prefilled, {
+      taxpayerIdentification: value as never,
+      registeredAddress: value as never,
+      makeType: value as never,
+    });
+    expect(next).toMatchObject({
+      taxpayerIdentification: '91310000MA1K000001',
+      registeredAddress: '公司地址',
+      makeType: 1,
+    });
   });
 
   it('takes the stored optional values that are set', () => {

@@ -42,7 +42,11 @@ export function firstFailure(form: InvoiceForm, context: RuleContext): string | 
  * The body shared by a new application and a re-issue, its keys in the order the server reads
  * them. The enterprise fields follow only while they show; a type that is no number is left out.
  */
-export function applicationBody(form: InvoiceForm, invoiceType: number | undefined, enterprise: boolean): Record<string, unknown> {
+export function applicationBody(
+  form: InvoiceForm,
+  invoiceType: number | undefined,
+  enterprise: boolean,
+): Record<string, unknown> {
   const body: Record<string, unknown> = {
     head: form.head,
     amount: form.amount,
@@ -72,7 +76,8 @@ function isEmptyValue(value: unknown): boolean {
   return value === undefined || value === null || toCode(value) === 0;
 }
 
-const asText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+const asText = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 /**
  * The form after the stored application of a re-issue arrived: the content, amount, address and
