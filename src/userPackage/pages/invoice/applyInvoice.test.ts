@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildUrl, getCurrentPages, navigateTo, topPage } from '@/platform';
 import type { TestApp } from '@/test/app';
 import { findInvoice, invoiceableOrders, invoicesOf, INVOICE_STATUS } from '../../../../server/invoices.ts';
@@ -10,7 +10,7 @@ import {
   openInvoicePage,
   paramsOf,
   PERSON,
-  startInvoiceServer,
+  useInvoiceServer,
   toastText,
   until,
 } from './invoiceTestKit';
@@ -20,12 +20,7 @@ const LIST = `${INVOICE}invoiceList`;
 const APPLY_API = invoiceApi('invoice/applyInvoice');
 const REISSUE_API = invoiceApi('invoice/applyTradeOpen');
 
-let server: Awaited<ReturnType<typeof startInvoiceServer>>;
-beforeAll(async () => {
-  server = await startInvoiceServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.resetAll());
+const server = useInvoiceServer();
 
 interface ApplyVm {
   individualInvoice: InvoiceForm;
@@ -49,6 +44,13 @@ const typeInto = async (app: TestApp, testid: string, value: string) => {
   input.dispatchEvent(new Event('input'));
   await app.settle();
 };
+
+/** Fills the required lines as a shipper would: a content from the picker, a title, an address. */
+async function fillRequired(app: TestApp, head: string, content = 0) {
+  vm(app).chooseContent({ selectedValues: [content] });
+  await typeInto(app, 'head', head);
+  await typeInto(app, 'mailbox', 'zs@example.com');
+}
 
 /** Two of the person's invoiceable orders and their exact sum. */
 function twoOrders() {
@@ -74,9 +76,7 @@ describe('invoice application', { timeout: 20000 }, () => {
     await dictionaries(app);
     expect(app.element.querySelector('[data-testid="invoice-type-name"]')?.textContent).toBe('增值税普通发票(电子)');
     expect(app.element.querySelector('[data-testid="amount"]')?.textContent).toBe(amount);
-    vm(app).chooseContent({ selectedValues: [0] });
-    await typeInto(app, 'head', '张三');
-    await typeInto(app, 'mailbox', 'zs@example.com');
+    await fillRequired(app, '张三');
 
     const gate = server.hold(APPLY_API);
     tapSubmit(app);
@@ -113,9 +113,7 @@ describe('invoice application', { timeout: 20000 }, () => {
     await server.signIn(PERSON);
     const { codes, amount } = twoOrders();
     const app = await openApplication(PERSON, { amount, orderCodes: JSON.stringify(codes), invoiceType: '1' });
-    vm(app).chooseContent({ selectedValues: [1] });
-    await typeInto(app, 'head', '张三');
-    await typeInto(app, 'mailbox', 'zs@example.com');
+    await fillRequired(app, '张三', 1);
     server.refuse(APPLY_API, undefined, '服务繁忙');
     await vm(app).submit();
     await until(() => toastText() === '服务繁忙', 'refusal shown');
@@ -127,10 +125,8 @@ describe('invoice application', { timeout: 20000 }, () => {
   it('sends an empty list for a broken order-code query and no type for one that is no number, which the server refuses', async () => {
     const app = await openApplication(PERSON, { amount: '10', orderCodes: '["KV1",{"x":1}]', invoiceType: '1x' });
     expect(vm(app).invoiceType).toBeUndefined();
-    vm(app).chooseContent({ selectedValues: [0] });
-    await typeInto(app, 'head', '张三');
+    await fillRequired(app, '张三');
     await typeInto(app, 'taxpayer', '9131');
-    await typeInto(app, 'mailbox', 'zs@example.com');
     await vm(app).submit();
     const sent = paramsOf(server, APPLY_API)[0]!;
     expect(sent.orderCodes).toEqual([]);
@@ -155,9 +151,7 @@ describe('invoice application', { timeout: 20000 }, () => {
     expect(app.element.querySelector('[data-testid="more-info"]')).not.toBeNull();
     expect(app.element.querySelector<HTMLInputElement>('[data-testid="head"]')?.placeholder).toBe('请填写企业名称');
 
-    vm(app).chooseContent({ selectedValues: [0] });
-    await typeInto(app, 'head', '张三商贸');
-    await typeInto(app, 'mailbox', 'zs@example.com');
+    await fillRequired(app, '张三商贸');
     await vm(app).submit();
     const keys = Object.keys(paramsOf(server, APPLY_API)[0]!);
     expect(keys).toEqual([

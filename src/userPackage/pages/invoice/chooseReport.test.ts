@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { navigateBack, topPage } from '@/platform';
 import { fixture } from '@/test/fixturePage';
 import type { TestApp } from '@/test/app';
@@ -11,7 +11,7 @@ import {
   openInvoicePage,
   paramsOf,
   PERSON,
-  startInvoiceServer,
+  useInvoiceServer,
   toastText,
   until,
 } from './invoiceTestKit';
@@ -20,12 +20,7 @@ const CHOOSE = `${INVOICE}chooseReport`;
 const APPLY = `${INVOICE}applyInvoice`;
 const ORDERS_API = invoiceApi('invoice/orderList');
 
-let server: Awaited<ReturnType<typeof startInvoiceServer>>;
-beforeAll(async () => {
-  server = await startInvoiceServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.resetAll());
+const server = useInvoiceServer();
 
 interface ChooseVm {
   statusCurrent: number;

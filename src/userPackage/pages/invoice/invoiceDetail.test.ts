@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildUrl, getCurrentPages, navigateTo, topPage } from '@/platform';
 import { fixture } from '@/test/fixturePage';
 import type { TestApp } from '@/test/app';
@@ -9,7 +9,7 @@ import {
   openInvoicePage,
   paramsOf,
   PERSON,
-  startInvoiceServer,
+  useInvoiceServer,
   toastText,
   until,
 } from './invoiceTestKit';
@@ -19,12 +19,7 @@ const LIST = `${INVOICE}invoiceList`;
 const APPLY = `${INVOICE}applyInvoice`;
 const MAIL_API = invoiceApi('invoice/sendMail');
 
-let server: Awaited<ReturnType<typeof startInvoiceServer>>;
-beforeAll(async () => {
-  server = await startInvoiceServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.resetAll());
+const server = useInvoiceServer();
 
 interface DetailVm {
   invoiceIfo: { applyNumber?: string; invoiceStatus?: number };

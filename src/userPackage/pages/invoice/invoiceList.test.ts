@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { callHook, navigateBack, startPullDownRefresh, topPage } from '@/platform';
 import type { TestApp } from '@/test/app';
 import type { UserData } from '@/types/envelope';
@@ -12,19 +12,14 @@ import {
   openInvoicePage,
   paramsOf,
   PERSON,
-  startInvoiceServer,
+  useInvoiceServer,
   until,
 } from './invoiceTestKit';
 
 const LIST = `${INVOICE}invoiceList`;
 const LIST_API = invoiceApi('invoice/list');
 
-let server: Awaited<ReturnType<typeof startInvoiceServer>>;
-beforeAll(async () => {
-  server = await startInvoiceServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.resetAll());
+const server = useInvoiceServer();
 
 interface Tab {
   pageNum: number;

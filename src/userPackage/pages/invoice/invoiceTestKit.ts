@@ -1,4 +1,5 @@
 /** The stand-in and app of the invoice pages' tests: signed in, at one invoice page, with its invoices seeded afresh. */
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { getStorage, setStorage, topPage, type PageDefinition } from '@/platform';
 import { startTestApp, type TestApp } from '@/test/app';
 import type { UserData } from '@/types/envelope';
@@ -15,12 +16,34 @@ export const invoiceApi = (path: string): string => `/prod-api/freight-driver/ap
 export const PERSON = '13800000001';
 export const ADMIN = '13800000002';
 
-export async function startInvoiceServer(): Promise<OrderTestServer & { resetAll(): void }> {
+export type InvoiceServer = OrderTestServer & { resetAll(): void };
+
+export async function startInvoiceServer(): Promise<InvoiceServer> {
   const server = await startOrderTestServer();
   return Object.assign(server, {
     resetAll() {
       server.reset();
       resetInvoiceStore(server.db);
+    },
+  });
+}
+
+/**
+ * One stand-in for a test file, with orders and invoices seeded afresh before each test. The
+ * object returned stands for the server started before the first test.
+ */
+export function useInvoiceServer(): InvoiceServer {
+  let server: InvoiceServer | undefined;
+  beforeAll(async () => {
+    server = await startInvoiceServer();
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => server?.resetAll());
+  return new Proxy({} as InvoiceServer, {
+    get(_target, name) {
+      if (!server) throw new Error('the invoice server starts before the first test');
+      const value = Reflect.get(server, name) as unknown;
+      return typeof value === 'function' ? value.bind(server) : value;
     },
   });
 }
