@@ -14,6 +14,8 @@ afterAll(async () => {
 });
 
 const INVOICE = '/userPackage/pages/invoice/';
+/** The invoices live on the second service of the back-end. */
+const INVOICE_SERVICE = '/prod-api/freight-driver/app/';
 const pageOf = (page: Page, name: string) => page.locator(`section[data-route="${INVOICE}${name}"]`);
 
 /** Yuan text to cents, so the expected sum is exact too. */
@@ -78,5 +80,23 @@ describe('a shipper applies for an invoice and opens an issued one', () => {
       );
     await expect.poll(opened, { timeout: 10000 }).toHaveLength(1);
     expect((await opened())[0]).toMatch(/^document:blob:/);
+  });
+});
+
+describe('an issued invoice on a plain browser', () => {
+  it('opens its PDF in a new window', async () => {
+    const userData = await signIn(harness, '13800000001');
+    const reply = await fetch(`${harness.baseUrl}${INVOICE_SERVICE}invoice/list?invoiceStatus=2&invoiceType=1`, {
+      headers: { Authorization: userData.access_token },
+    });
+    const [issued] = ((await reply.json()) as { data: { list: Array<{ applyNumber: string }> } }).data.list;
+    const { page, context } = await harness.open('/pages/login/login', { storage: { userData, isAgree: true } });
+    await page.goto(`${harness.baseUrl}/?phone=browser#${INVOICE}invoiceDetail?applyNumber=${issued!.applyNumber}`);
+    const box = pageOf(page, 'invoiceDetail').locator('[data-testid="issued-box"]');
+    await box.waitFor({ timeout: 15000 });
+    const viewer = context.waitForEvent('page');
+    await box.click();
+    const opened = await viewer;
+    expect(opened.url()).toMatch(/^blob:/);
   });
 });

@@ -247,4 +247,16 @@ describe('invoice application', { timeout: 20000 }, () => {
     await vm(app).submit();
     expect(paramsOf(server, REISSUE_API)[0]?.qyCityCode).toBe('310000,310100,319999');
   });
+  it('takes a region from the picker as its three codes and names', async () => {
+    const app = await openApplication(ADMIN, { amount: '1', orderCodes: '["a"]', invoiceType: '2' });
+    app.element.querySelector<HTMLElement>('[data-testid="more-info"] .van-collapse-item__title')?.click();
+    await app.settle();
+    app.element.querySelector<HTMLElement>('[data-testid="region-row"]')?.click();
+    await app.settle();
+    document.querySelector<HTMLElement>('[data-testid="region-picker"] .van-picker__confirm')?.click();
+    await app.settle();
+    expect(vm(app).qyCityText).toBe('北京市-北京市-东城区');
+    expect(vm(app).individualInvoice.qyCityCode).toBe('110000,110100,110101');
+    expect(app.element.querySelector('[data-testid="region-text"]')?.textContent).toBe('北京市-北京市-东城区');
+  });
 });
