@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { navigateBack, topPage } from '@/platform';
+import { navigateBack, startPullDownRefresh, topPage } from '@/platform';
 import { fixture } from '@/test/fixturePage';
 import type { TestApp } from '@/test/app';
 import type { OrderRecord } from '@/types/orderRecord';
@@ -185,5 +185,18 @@ describe('order choice', { timeout: 20000 }, () => {
     expect(vm(app).companyInvoiceOrderArray.every((row) => (row as { invoiceType?: unknown }).invoiceType === 2)).toBe(
       true,
     );
+  });
+  it.each([
+    ['a refused reply', () => server.refuse(ORDERS_API)],
+    ['a transport failure', () => server.cut(ORDERS_API)],
+  ])('keeps the list and ticks after %s and stops the pull-down indicator', async (_name, fail) => {
+    const app = await openChoice(PERSON);
+    const listed = vm(app).invoiceOrderArray.map((row) => row.orderCode);
+    vm(app).upDataCode(listed[0]!);
+    fail();
+    startPullDownRefresh();
+    await until(() => topPage()?.refreshing === false, 'indicator stopped');
+    expect(vm(app).invoiceOrderArray.map((row) => row.orderCode)).toEqual(listed);
+    expect(vm(app).selectedCodeArray).toEqual([listed[0]]);
   });
 });
