@@ -152,8 +152,12 @@ describe('invoice application', { timeout: 20000 }, () => {
     expect(app.element.querySelector<HTMLInputElement>('[data-testid="head"]')?.placeholder).toBe('请填写企业名称');
 
     await fillRequired(app, '张三商贸');
+    app.element.querySelector<HTMLElement>('[data-testid="more-info"] .van-collapse-item__title')?.click();
+    await app.settle();
+    await typeInto(app, 'depositBank', '招商银行');
     await vm(app).submit();
     const keys = Object.keys(paramsOf(server, APPLY_API)[0]!);
+    expect(paramsOf(server, APPLY_API)[0]).toMatchObject({ depositBank: '招商银行', makeType: 2 });
     expect(keys).toEqual([
       'head',
       'amount',
@@ -161,6 +165,7 @@ describe('invoice application', { timeout: 20000 }, () => {
       'makeContent',
       'invoiceType',
       'makeType',
+      'depositBank',
       'qyCityCode',
       'taxAuthority',
       'taxpayerIdentification',
