@@ -10,6 +10,7 @@ import { registerAddressBookRoutes } from './routes/addressBook.ts';
 import { registerAppVersionRoutes } from './routes/appVersions.ts';
 import { registerCollectRoutes } from './routes/collect.ts';
 import { registerHomeRoutes } from './routes/home.ts';
+import { registerInvoiceRoutes } from './routes/invoices.ts';
 import { registerLegacyRoutes } from './routes/legacy.ts';
 import { registerLocationRoutes } from './routes/location.ts';
 import { registerLoginRoutes } from './routes/login.ts';
@@ -153,6 +154,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerAddressBookRoutes(app);
   registerUserCenterRoutes(app);
   if (options.paymentConfirmations ?? process.env.NODE_ENV !== 'production') registerPaymentConfirmations(app);
+  registerInvoiceRoutes(app);
 
   const appRoot = options.serveApp ? resolve(options.serveApp) : undefined;
   if (appRoot) {

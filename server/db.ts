@@ -84,7 +84,7 @@ export function createDb(now: () => number = Date.now): Db {
   db.companies.set(1, {
     record: {
       id: 1,
-      invoiceType: 1,
+      invoiceType: 2,
       enterpriseName: '示例物流有限公司',
       identificationNumber: '91310000MA1K000001',
       enterpriseAddress: '上海市浦东新区示例路88号',

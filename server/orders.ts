@@ -608,6 +608,8 @@ interface SeedLine {
   ptOrderAuditStatus?: number;
   goodsMethodPayment?: number;
   methodPayment?: string;
+  /** 1 the ordinary invoice (default); another value the company's special invoice. */
+  invoiceType?: number;
 }
 
 const ROUTES: Array<[string, string]> = [
@@ -639,7 +641,7 @@ function seedBody(line: SeedLine, index: number, owner: Account): Params {
     goodsMethodPayment: line.goodsMethodPayment ?? 1,
     yjtype: line.yjtype ?? 0,
     isbargain: line.isbargain ?? 0,
-    invoiceType: 1,
+    invoiceType: line.invoiceType ?? 1,
     qyid: owner.companyIds[0],
   };
 }
@@ -685,7 +687,9 @@ function seedLines(variant: number): SeedLine[] {
   ];
   // Enough completed orders for a second page on that tab.
   for (let i = 0; i < 11; i++) {
-    lines.push({ status: 2, price: `${300 + i * 25}.00`, route: route(i), cargo: cargo('纸箱', '0.1', '0.2') });
+    // Half of the enterprise's were placed with its special invoice type.
+    const invoiceType = variant === 1 && i % 2 === 1 ? 2 : undefined;
+    lines.push({ status: 2, price: `${300 + i * 25}.00`, route: route(i), cargo: cargo('纸箱', '0.1', '0.2'), invoiceType });
   }
   return lines;
 }
