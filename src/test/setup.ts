@@ -1,6 +1,7 @@
 import { closeDialog, closeToast } from 'vant';
 import { afterEach, beforeEach } from 'vitest';
 import { resetDialogs } from '@/components/dialog/dialogHelper';
+import { tapGuardTiming } from '@/components/tapGuard/timing';
 import { resetEvents } from '@/platform/events';
 import { resetRouter } from '@/platform/router';
 import { unmountAll } from './app';
@@ -9,8 +10,17 @@ import { unmountAll } from './app';
 // Server tests run in Node, where there is no page to reset.
 const browserLike = typeof document !== 'undefined';
 
+const guardTiming = { ...tapGuardTiming };
+
 beforeEach(() => {
   if (browserLike) localStorage.clear();
+  // Sheets take taps at once in component tests, which tap by code the moment a sheet opens;
+  // the tests of the guard itself put its real timing back.
+  Object.assign(tapGuardTiming, { settleMs: 0, quietMs: 0 });
+});
+
+afterEach(() => {
+  Object.assign(tapGuardTiming, guardTiming);
 });
 
 afterEach(() => {
