@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
-import { openSignedIn, signIn, typePassword, walletBalance } from './steps.ts';
+import { confirmCashier, openSignedIn, signIn, typePassword, walletBalance } from './steps.ts';
 
 let harness: Harness;
 
@@ -36,7 +36,7 @@ describe('the enterprise administrator pays unpaid orders together', () => {
     expect(await page.locator('.cashier-row').evaluateAll((rows) => rows.map((row) => (row as HTMLElement).dataset.channel))).toEqual([
       'companybalance',
     ]);
-    await page.locator('[data-testid="cashier-confirm"]').click();
+    await confirmCashier(page);
 
     await expect.poll(() => page.locator('[data-testid="password-keyboard"]').isVisible()).toBe(true);
     await typePassword(page, '123456');

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
-import { HOME_ROUTE, fillOrderForm, lastToast, openSignedIn, signIn, typePassword, walletBalance } from './steps.ts';
+import { HOME_ROUTE, confirmCashier, fillOrderForm, lastToast, openSignedIn, sheetReady, signIn, typePassword, walletBalance } from './steps.ts';
 
 let harness: Harness;
 
@@ -39,6 +39,7 @@ describe('placing one order', () => {
     await fillConfirmation(page);
 
     await confirmation(page).locator('[data-testid="pay-timing"]').click();
+    await sheetReady(page, 'pay-picker');
     const picker = page.locator('.van-popup:visible .van-picker');
     await picker.locator('.van-picker-column__item', { hasText: '发货方到付' }).click();
     await picker.locator('.van-picker__confirm').click();
@@ -65,7 +66,7 @@ describe('placing one order', () => {
     await expect.poll(() => page.locator('[data-testid="cashier-amount"]').textContent(), { timeout: 10000 }).toBe('800');
     expect(await page.locator('.cashier-row--chosen').getAttribute('data-channel')).toBe('balance');
     expect(await page.locator('[data-channel="balance"]').textContent()).toContain('余额:5000.00');
-    await page.locator('[data-testid="cashier-confirm"]').click();
+    await confirmCashier(page);
 
     await expect.poll(() => page.locator('[data-testid="password-keyboard"]').isVisible(), { timeout: 10000 }).toBe(true);
     const stars = () => page.locator('.van-password-input__item').allTextContents();
