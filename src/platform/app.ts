@@ -132,8 +132,9 @@ export function startApp(options: StartOptions): { app: App; root: ComponentPubl
 
   callAppHook(root, 'onLaunch', launch);
   callAppHook(root, 'onShow', launch);
-  void reLaunch(asked || entryPage.route).catch(() => reLaunch(entryPage.route));
+  // The address bar follows from the first page on: the launch opens it at once.
   if (options.addressBar) syncAddressBar();
+  void reLaunch(asked || entryPage.route).catch(() => reLaunch(entryPage.route));
 
   if (typeof document !== 'undefined') {
     document.addEventListener('visibilitychange', () => {
