@@ -37,6 +37,7 @@ export {
 export { appOrigin, getSystemInfo, rpx, APP_VERSION_NAME, APP_VERSION_CODE, type SystemInfo } from './system';
 export { getDevice, setDevice, isSimulated } from './device';
 export type * from './device/port';
+export { LOCATION_PERMISSION } from './device/port';
 export { NativeView, loadBitmap } from './nativeView';
 export { ignoreErrors, silencePlainLogs } from './errors';
 export { $u, installHelpers, type SharedHelpers, type U } from './u';

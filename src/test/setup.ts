@@ -33,7 +33,10 @@ afterEach(() => {
   // its element stays (closed) where the next test's dialogs render.
   closeToast(true);
   closeDialog();
+  // The dialog and its overlay may stand directly in the body, where the kit teleports them.
+  const isDialog = (node: Element | null) => !!node && (node.matches('.van-dialog') || !!node.querySelector('.van-dialog'));
   for (const node of Array.from(document.body.children)) {
-    if (!node.querySelector('.van-dialog')) node.remove();
+    if (isDialog(node) || (node.matches('.van-overlay') && isDialog(node.nextElementSibling))) continue;
+    node.remove();
   }
 });

@@ -15,6 +15,8 @@ export const PHONE_KEY = 'karvolo.simulatedPhone';
  * - `setAnswers({ permission, payment })`: 'ask' (a system sheet), 'accept' or 'refuse' at once
  * - `tapNotification(extras)`: the shipper taps a push notification with these extras
  * - `kickOut()`: the chat service reports that this user signed in elsewhere
+ * - `deliverOfflinePush(message)`: the chat service's offline-push plugin delivers a message
+ * - `returnFromSettings(locationAllowed)`: the shipper comes back from the app's system settings
  */
 export interface PhoneHandle {
   choosePhone(platform: 'android' | 'ios' | 'browser'): void;
@@ -25,6 +27,8 @@ export interface PhoneHandle {
   setAnswers(answers: { permission?: 'ask' | 'accept' | 'refuse'; payment?: 'ask' | 'accept' | 'refuse' }): void;
   tapNotification(extras: Record<string, unknown>): void;
   kickOut(): void;
+  deliverOfflinePush(message: unknown): boolean;
+  returnFromSettings(locationAllowed: boolean): boolean;
 }
 
 export function installPhoneHandle(device: SimulatedDevice): void {
@@ -48,6 +52,8 @@ export function installPhoneHandle(device: SimulatedDevice): void {
     },
     tapNotification: (extras) => device.tapNotification(extras),
     kickOut: () => device.kickOut(),
+    deliverOfflinePush: (message) => device.deliverOfflinePush(message),
+    returnFromSettings: (locationAllowed) => device.returnFromSettings(locationAllowed),
   };
   (window as unknown as { karvoloPhone: PhoneHandle }).karvoloPhone = handle;
 }
