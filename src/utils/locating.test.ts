@@ -70,11 +70,11 @@ describe('fnGetlocation', () => {
 
 describe('getLongitudeLatitude', () => {
   it.each([
-    ['the location service is off', { locationServiceOn: false }],
-    ['the app may not use location', { locationAppAllowed: false }],
-  ])('asks for GPS and rejects when %s', async (_case, state) => {
+    ['the location service is off', { locationServiceOn: false }, { serviceOn: false, appAllowed: true }],
+    ['the app may not use location', { locationAppAllowed: false }, { serviceOn: true, appAllowed: false }],
+  ])('asks for GPS and rejects when %s', async (_case, state: Partial<SimulatedState>, settings) => {
     const device = phone('android', state);
-    await expect(getLongitudeLatitude()).rejects.toMatchObject({ settings: { serviceOn: state.locationServiceOn ?? true } });
+    await expect(getLongitudeLatitude()).rejects.toMatchObject({ settings });
     expect(toast()).toBe('请打开手机GPS');
     expect(device.state.permissionRequests).toEqual([]);
   });
