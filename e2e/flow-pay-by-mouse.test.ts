@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
-import { HOME_ROUTE, confirmCashier, fillOrderForm, openSignedIn, sheetReady, signIn, typePassword, walletBalance } from './steps.ts';
+import { HOME_ROUTE, confirmCashier, confirmation, fillConfirmation, fillOrderForm, openSignedIn, sheetReady, signIn, typePassword, walletBalance } from './steps.ts';
 
 let harness: Harness;
 
@@ -14,14 +14,6 @@ afterAll(async () => {
 });
 
 const ORDER_TAB = '#/pages/order/orderList';
-const confirmation = (page: Page) => page.locator('section[data-route="/userPackage/pages/submitOrder/submitOrder"]');
-
-async function fillConfirmation(page: Page) {
-  await expect.poll(() => confirmation(page).locator('[data-testid="vehicle-card"]').textContent(), { timeout: 10000 }).toContain('4.2米厢车');
-  await confirmation(page).getByPlaceholder('请输入货物名称').fill('电子元件');
-  await confirmation(page).locator('[data-testid="agree-box"]').click();
-}
-
 /** Counts the orders the page sends from here on. */
 function countOrderAdds(page: Page): () => number {
   let sent = 0;
