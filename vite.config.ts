@@ -1,11 +1,12 @@
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { deploymentSettings } from './build/deploymentSettings.ts';
 import { rpxUnit } from './build/rpx.ts';
 import { vantIconFont, vantStyles } from './build/vantStyles.ts';
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), vantIconFont()],
+  plugins: [vue(), vantStyles(), vantIconFont(), deploymentSettings()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
-import { HOME_ROUTE, fillOrderForm, lastToast, openSignedIn, signIn, typePassword, walletBalance } from './steps.ts';
+import { HOME_ROUTE, confirmCashier, confirmation, fillConfirmation, fillOrderForm, lastToast, openSignedIn, sheetReady, signIn, typePassword, walletBalance } from './steps.ts';
 
 let harness: Harness;
 
@@ -20,16 +20,6 @@ const personalBalance = (token: string) => walletBalance(harness, token, 'balanc
 /** The home tab on a phone with a touch screen, for the payment keyboard. */
 const openHome = (userData: unknown) => openSignedIn(harness, HOME_ROUTE, userData, { hasTouch: true });
 
-const confirmation = (page: Page) => page.locator('section[data-route="/userPackage/pages/submitOrder/submitOrder"]');
-
-/** The cargo name and the agreement tick, which every confirmation needs. */
-async function fillConfirmation(page: Page) {
-  await expect.poll(() => confirmation(page).locator('[data-testid="vehicle-card"]').textContent(), { timeout: 10000 }).toContain('4.2米厢车');
-  await confirmation(page).getByPlaceholder('请输入货物名称').fill('电子元件');
-  await confirmation(page).getByPlaceholder('请输入货物重量').fill('1.5');
-  await confirmation(page).locator('[data-testid="agree-box"]').click();
-}
-
 const pendingCards = (page: Page) => page.locator('.van-tab__panel:visible .order-card');
 
 describe('placing one order', () => {
@@ -39,6 +29,7 @@ describe('placing one order', () => {
     await fillConfirmation(page);
 
     await confirmation(page).locator('[data-testid="pay-timing"]').click();
+    await sheetReady(page, 'pay-picker');
     const picker = page.locator('.van-popup:visible .van-picker');
     await picker.locator('.van-picker-column__item', { hasText: '发货方到付' }).click();
     await picker.locator('.van-picker__confirm').click();
@@ -65,7 +56,7 @@ describe('placing one order', () => {
     await expect.poll(() => page.locator('[data-testid="cashier-amount"]').textContent(), { timeout: 10000 }).toBe('800');
     expect(await page.locator('.cashier-row--chosen').getAttribute('data-channel')).toBe('balance');
     expect(await page.locator('[data-channel="balance"]').textContent()).toContain('余额:5000.00');
-    await page.locator('[data-testid="cashier-confirm"]').click();
+    await confirmCashier(page);
 
     await expect.poll(() => page.locator('[data-testid="password-keyboard"]').isVisible(), { timeout: 10000 }).toBe(true);
     const stars = () => page.locator('.van-password-input__item').allTextContents();

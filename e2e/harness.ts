@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { buildServer } from '../server/app.ts';
+import { buildServer, TEST_HARNESS } from '../server/app.ts';
 
 export const SMS_CODE = '246810';
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
@@ -43,7 +43,7 @@ export interface Harness {
 /** Starts the stand-in serving the built app on a free port, and Chromium beside it. */
 export async function startHarness(): Promise<Harness> {
   if (!existsSync(`${DIST}index.html`)) throw new Error('Build the app first: npm run build -- --mode e2e');
-  const server = await buildServer({ serveApp: DIST, smsCode: SMS_CODE, printSmsCodes: false });
+  const server = await buildServer({ serveApp: DIST, smsCode: SMS_CODE, printSmsCodes: false, harness: TEST_HARNESS });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

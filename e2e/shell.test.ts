@@ -22,6 +22,12 @@ describe('the app shell in a browser', () => {
     expect(await page.locator('.dialog-button').allTextContents()).toEqual(['取消', '确定']);
   });
 
+  it('names the entry page in the address bar like every other page', async () => {
+    const { page } = await harness.open('');
+    await expect.poll(() => page.locator('section[data-route="/pages/login/login"]').count(), { timeout: 10000 }).toBe(1);
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/login/login');
+  });
+
   it('serves the back-end envelope beside the app', async () => {
     const reply = await fetch(`${harness.baseUrl}/prod-api/freight-user/app/cuUser/send?mobile=123&type=1`);
     const body = (await reply.json()) as { code: number; msg: string };

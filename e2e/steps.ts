@@ -134,8 +134,38 @@ export async function fillOrderForm(page: Page, price: string): Promise<void> {
   await expect.poll(() => page.url(), { timeout: 10000 }).toContain(SUBMIT);
 }
 
-/** Types a payment password on the cashier's keyboard, one touch per digit. */
-export async function typePassword(page: Page, digits: string): Promise<void> {
-  for (const digit of digits)
-    await page.locator('.password-keys .van-key', { hasText: new RegExp(`^${digit}$`) }).tap();
+export const confirmation = (page: Page) => page.locator('section[data-route="/userPackage/pages/submitOrder/submitOrder"]');
+
+/** The cargo name and weight and the agreement tick, which every confirmation needs. */
+export async function fillConfirmation(page: Page): Promise<void> {
+  await expect
+    .poll(() => confirmation(page).locator('[data-testid="vehicle-card"]').textContent(), { timeout: 10000 })
+    .toContain('4.2米厢车');
+  await confirmation(page).getByPlaceholder('请输入货物名称').fill('电子元件');
+  await confirmation(page).getByPlaceholder('请输入货物重量').fill('1.5');
+  await confirmation(page).locator('[data-testid="agree-box"]').click();
+}
+
+/**
+ * Waits until a guarded sheet ("cashier", "password-sheet", "pay-picker", "invoice-picker")
+ * takes taps: it refuses them while it opens, so a double tap never confirms what is unseen.
+ */
+export async function sheetReady(page: Page, testId: string): Promise<void> {
+  await page.locator(`[data-testid="${testId}"][data-accepting="true"]`).waitFor({ timeout: 10000 });
+}
+
+/** Types a payment password on the cashier's keyboard, one touch (or one mouse click) per digit. */
+export async function typePassword(page: Page, digits: string, by: 'touch' | 'mouse' = 'touch'): Promise<void> {
+  await sheetReady(page, 'password-sheet');
+  for (const digit of digits) {
+    const key = page.locator('.password-keys .van-key', { hasText: new RegExp(`^${digit}$`) });
+    if (by === 'touch') await key.tap();
+    else await key.click();
+  }
+}
+
+/** "确定" in the open cashier, once it takes taps. */
+export async function confirmCashier(page: Page): Promise<void> {
+  await sheetReady(page, 'cashier');
+  await page.locator('[data-testid="cashier-confirm"]').click();
 }

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, type ServerOptions } from './app.ts';
+import { buildServer, TEST_HARNESS, type ServerOptions } from './app.ts';
 import { endpoint, ok } from './http.ts';
 
 const CODE = '246810';
@@ -106,7 +107,7 @@ describe('request handling', () => {
       },
     });
     expect(res.statusCode).toBe(204);
-    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-allow-origin']).toBe('http://localhost:5173');
     expect(String(res.headers['access-control-allow-methods'])).toMatch(/GET.*POST.*OPTIONS/);
     const allowed = String(res.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/);
     expect(allowed).toEqual(
@@ -209,6 +210,8 @@ describe('SMS sign-in', () => {
 
   it('remembers an account created at first sign-in', async () => {
     const first = await signIn('13912345678');
+    // The next code for the same number once the login page's countdown has run out.
+    clock += 60_000;
     const second = await signIn('13912345678');
     expect(second.data.dataUser.userId).toBe(first.data.dataUser.userId);
     expect(second.data.access_token).not.toBe(first.data.access_token);
@@ -376,5 +379,110 @@ describe('serving the built app', () => {
 
   it('keeps unknown API paths as 404 envelopes', async () => {
     expect((await get(USER + 'cuUser/nothingHere')).code).toBe(404);
+  });
+});
+
+describe('SMS limits', () => {
+  it('sends one code per number a minute and five an hour, with a clear message beyond', async () => {
+    await sendCode('13912345678');
+    expect(await get(USER + 'cuUser/send', { mobile: '13912345678', type: '1' })).toMatchObject({ code: 500, msg: '验证码发送过于频繁，请60秒后再试' });
+    clock += 45_000;
+    expect(await get(USER + 'cuUser/send', { mobile: '13912345678', type: '1' })).toMatchObject({ msg: '验证码发送过于频繁，请15秒后再试' });
+    // Another number is not held up.
+    await sendCode('13912345679');
+    for (let i = 0; i < 4; i++) {
+      clock += 60_000;
+      await sendCode('13912345678');
+    }
+    clock += 60_000;
+    expect(await get(USER + 'cuUser/send', { mobile: '13912345678', type: '1' })).toMatchObject({ code: 500, msg: '验证码发送次数过多，请1小时后再试' });
+    clock += 60 * 60_000;
+    await sendCode('13912345678');
+  });
+
+  it('prints no code for a refused send', async () => {
+    await app.close();
+    start({ printSmsCodes: true });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    for (let i = 0; i < 50; i++) await get(USER + 'cuUser/send', { mobile: '13912345678', type: '1' });
+    expect(log.mock.calls.filter(([line]) => String(line).startsWith('[sms]'))).toHaveLength(1);
+  });
+
+  it('lets a test harness sign the same number in again and again', async () => {
+    await app.close();
+    start({ harness: TEST_HARNESS });
+    for (let i = 0; i < 10; i++) expect((await signIn('13912345678')).code).toBe(200);
+  });
+});
+
+describe('callers from the web', () => {
+  const preflight = (origin: string) =>
+    app.inject({
+      method: 'OPTIONS',
+      url: USER + 'cuUser/send',
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'terminalsource' },
+    });
+
+  it.each(['https://attacker.example', 'null', 'http://localhost:5174', 'http://127.0.0.1.attacker.example:5173'])(
+    'gives the origin %s no CORS grant and refuses its calls before they do anything',
+    async (origin) => {
+      expect((await preflight(origin)).headers['access-control-allow-origin']).toBeUndefined();
+      const send = await app.inject({ method: 'GET', url: USER + 'cuUser/send', query: { mobile: '13912345678', type: '1' }, headers: { origin } });
+      expect(send.json()).toMatchObject({ code: 403 });
+      expect(await get(USER + 'cuUser/send', { mobile: '13912345678', type: '1' })).toMatchObject({ code: 200 });
+    },
+  );
+
+  it.each([
+    ['the development server', 'http://127.0.0.1:5173', {}],
+    ['the page the stand-in served itself', 'http://192.168.1.5:8686', { host: '192.168.1.5:8686' }],
+    ['a configured origin', 'https://demo.example', {}],
+  ])('serves %s', async (_name, origin, headers) => {
+    await app.close();
+    start({ allowedOrigins: ['http://localhost:5173', 'http://127.0.0.1:5173', 'https://demo.example'] });
+    const res = await app.inject({ method: 'GET', url: USER + 'cuUser/send', query: { mobile: '13912345678', type: '1' }, headers: { origin, ...headers } });
+    expect(res.json()).toMatchObject({ code: 200 });
+    expect(res.headers['access-control-allow-origin']).toBe(origin);
+  });
+});
+
+describe('paths that climb out of their folder', () => {
+  const TRAVERSALS = [
+    '/../package.json',
+    '/%2e%2e/package.json',
+    '/prod-api/../../package.json',
+    '/prod-api/%2e%2e/%2e%2e/package.json',
+    '/%2e%2e%2fpackage.json',
+    '/..%5cpackage.json',
+    '/assets/%2E%2E/%2E%2E/package.json',
+  ];
+
+  /** Sends the path exactly as written: clients and inject tidy dots away. */
+  async function raw(path: string): Promise<{ status: number; body: string }> {
+    const address = app.server.address() as AddressInfo;
+    return new Promise((resolve, reject) => {
+      const socket = connect(address.port, '127.0.0.1', () =>
+        socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`),
+      );
+      let data = '';
+      socket.on('data', (chunk) => (data += chunk));
+      socket.on('error', reject);
+      socket.on('end', () => resolve({ status: Number(data.split(' ')[1]), body: data.split('\r\n\r\n')[1] ?? '' }));
+    });
+  }
+
+  it.each([false, true])('answers each as not found, without a stack trace (serving the app: %s)', async (serving) => {
+    await app.close();
+    const dist = mkdtempSync(join(tmpdir(), 'kv-dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>');
+    start(serving ? { serveApp: dist } : {});
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    for (const path of TRAVERSALS) {
+      const reply = await raw(path);
+      expect([path, reply.status]).toEqual([path, 404]);
+      expect(reply.body).not.toContain('"name"');
+    }
+    expect(errors).not.toHaveBeenCalled();
   });
 });

@@ -1,31 +1,60 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { createDb, type Db } from './db.ts';
 import { fail } from './http.ts';
 import { assertPasswordKey, DEV_SETTINGS, type Settings } from './settings.ts';
+import { registerAddressBookRoutes } from './routes/addressBook.ts';
 import { registerAppVersionRoutes } from './routes/appVersions.ts';
 import { registerCollectRoutes } from './routes/collect.ts';
 import { registerHomeRoutes } from './routes/home.ts';
+import { registerInvoiceRoutes } from './routes/invoices.ts';
 import { registerLegacyRoutes } from './routes/legacy.ts';
 import { registerLocationRoutes } from './routes/location.ts';
 import { registerLoginRoutes } from './routes/login.ts';
 import { registerOrderRoutes } from './routes/orders.ts';
 import { registerOssRoutes } from './routes/oss.ts';
 import { registerPaymentRoutes } from './routes/payment.ts';
+import { registerPaymentConfirmations } from './routes/confirmations.ts';
+import { ownOrigins } from './address.ts';
 import { registerRuleRoutes } from './routes/rules.ts';
 import { registerSessionRoutes } from './routes/session.ts';
 import { registerMessageRoutes } from './routes/messages.ts';
 import { registerServiceRoutes } from './routes/service.ts';
+import { registerUserCenterRoutes } from './routes/userCenter.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     settings: Settings;
+    harness: HarnessAllowances;
   }
 }
+
+/**
+ * Limits a test harness lifts: one stand-in there serves many sign-ins of the same numbers
+ * and many payments with the same password within seconds, and fixtures store order drafts
+ * under codes no quote handed out. Everything else stays as strict as for `npm start`.
+ */
+export interface HarnessAllowances {
+  /** No per-number limit on SMS sends (the code checks stay). */
+  unlimitedSms: boolean;
+  /** A wrapped password may be sent again while it is within its time window. */
+  reusableWrappedPasswords: boolean;
+  /** `order/add` takes a plain code that no quote handed out, at the price sent. */
+  acceptUnquotedCodes: boolean;
+}
+
+const STRICT: HarnessAllowances = { unlimitedSms: false, reusableWrappedPasswords: false, acceptUnquotedCodes: false };
+
+/** What the component tests and browser flows pass as `harness`. */
+export const TEST_HARNESS: Readonly<HarnessAllowances> = Object.freeze({
+  unlimitedSms: true,
+  reusableWrappedPasswords: true,
+  acceptUnquotedCodes: true,
+});
 
 export interface ServerOptions extends Partial<Settings> {
   /** Fixed SMS code for every send; without it each send gets a random six-digit code. */
@@ -39,6 +68,13 @@ export interface ServerOptions extends Partial<Settings> {
   serveApp?: string;
   /** Clock of the data layer, so tests can move past expiry times. */
   now?: () => number;
+  /** Test harnesses only (see `TEST_HARNESS`); without it every limit holds. */
+  harness?: Partial<HarnessAllowances>;
+  /**
+   * The development-only confirmation call by which the simulated phone reports an accepted
+   * payment sheet, as a provider's notice would. Defaults to on except under NODE_ENV=production.
+   */
+  paymentConfirmations?: boolean;
 }
 
 const API_PREFIXES = ['/prod-api/', '/api/'];
@@ -48,6 +84,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     passwordKey: options.passwordKey ?? DEV_SETTINGS.passwordKey,
     legacySalt: options.legacySalt ?? DEV_SETTINGS.legacySalt,
     mapKey: options.mapKey ?? DEV_SETTINGS.mapKey,
+    publicUrl: options.publicUrl,
+    allowedOrigins: options.allowedOrigins ?? DEV_SETTINGS.allowedOrigins,
   };
   assertPasswordKey(settings.passwordKey);
 
@@ -56,6 +94,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const app = Fastify({ logger: false });
   app.decorate('db', createDb(options.now));
   app.decorate('settings', settings);
+  app.decorate('harness', { ...STRICT, ...options.harness });
 
   // The app sends a JSON body with every POST, possibly "{}"; an empty body is read the same way.
   app.removeContentTypeParser('application/json');
@@ -71,16 +110,32 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     }
   });
 
+  // Only the app's own pages and the development server may call the API from a browser:
+  // another site's page must not be able to send codes or spend money in the shipper's name.
+  const originAllowed = (origin: string, request: FastifyRequest): boolean =>
+    settings.allowedOrigins.includes(origin) || ownOrigins(app, request).includes(origin);
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (typeof origin !== 'string' || originAllowed(origin, request)) return;
+    const path = request.url.split('?')[0] ?? '';
+    if (API_PREFIXES.some((prefix) => path.startsWith(prefix))) return reply.code(403).send(fail('请求来源不被允许', 403));
+  });
   app.register(cors, {
-    origin: '*',
-    methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'terminalSource', 'userType', 'version', 'Content-Type'],
-    optionsSuccessStatus: 204,
+    delegator: (request, callback) => {
+      const origin = request.headers.origin;
+      callback(null, {
+        origin: typeof origin === 'string' && originAllowed(origin, request as FastifyRequest) ? origin : false,
+        methods: ['GET', 'POST', 'OPTIONS'],
+        allowedHeaders: ['Authorization', 'terminalSource', 'userType', 'version', 'Content-Type'],
+        optionsSuccessStatus: 204,
+      });
+    },
   });
 
   const printSmsCodes = options.printSmsCodes ?? process.env.NODE_ENV !== 'production';
   registerLoginRoutes(app, {
     fixedCode: options.smsCode,
+    limited: !app.harness.unlimitedSms,
     // The one place a secret reaches the console: development sign-in has no SMS gateway.
     deliver: printSmsCodes ? (mobile, code) => console.log(`[sms] ${mobile} code ${code}`) : undefined,
   });
@@ -96,6 +151,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerLegacyRoutes(app);
   registerServiceRoutes(app);
   registerMessageRoutes(app);
+  registerAddressBookRoutes(app);
+  registerUserCenterRoutes(app);
+  if (options.paymentConfirmations ?? process.env.NODE_ENV !== 'production') registerPaymentConfirmations(app);
+  registerInvoiceRoutes(app);
 
   const appRoot = options.serveApp ? resolve(options.serveApp) : undefined;
   if (appRoot) {
@@ -103,18 +162,32 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     app.register(fastifyStatic, { root: appRoot, prefix: '/' });
   }
 
-  app.setNotFoundHandler((request, reply) => {
+  // A path that climbs out of its folder ("/../", "%2e%2e", "..\\") names nothing here.
+  const climbs = (path: string): boolean => {
+    let decoded = path;
+    try {
+      decoded = decodeURIComponent(path);
+    } catch {
+      return true;
+    }
+    return decoded.split(/[/\\]/).some((segment) => segment === '..');
+  };
+  const notFound = (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0] ?? '';
     const isApi = API_PREFIXES.some((prefix) => path.startsWith(prefix));
+    if (climbs(path)) return reply.code(404).type('text/plain').send('Not found');
     if (appRoot && !isApi && request.method === 'GET') {
       // Page routes of the app live in the browser; a missing file with an extension is a real 404.
       if (/\.[a-z0-9]+$/i.test(path)) return reply.code(404).type('text/plain').send('Not found');
       return reply.type('text/html').sendFile('index.html');
     }
     return reply.code(200).send(fail(`接口不存在: ${request.method} ${path}`, 404));
-  });
+  };
+  app.setNotFoundHandler(notFound);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // The file server refuses paths outside its folder; to the sender they simply do not exist.
+    if (error.code === 'FST_STATIC_FORBIDDEN_PATH' || climbs(request.url.split('?')[0] ?? '')) return notFound(request, reply);
     reply.code(200);
     if (error.code === 'KV_INVALID_JSON') return reply.send(fail('请求数据格式错误'));
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.send(fail('不支持的请求数据类型'));

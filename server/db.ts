@@ -84,7 +84,7 @@ export function createDb(now: () => number = Date.now): Db {
   db.companies.set(1, {
     record: {
       id: 1,
-      invoiceType: 1,
+      invoiceType: 2,
       enterpriseName: '示例物流有限公司',
       identificationNumber: '91310000MA1K000001',
       enterpriseAddress: '上海市浦东新区示例路88号',
@@ -96,6 +96,8 @@ export function createDb(now: () => number = Date.now): Db {
     { phonenumber: '13800000001', identityType: 1, authorityLv: 0, companyIds: [], balance: '5000.00' },
     { phonenumber: '13800000002', identityType: 2, authorityLv: 99, companyIds: [1], balance: '0.00' },
     { phonenumber: '13800000003', identityType: 2, authorityLv: 1, companyIds: [1], balance: '0.00' },
+    // A personal shipper whose account the platform has suspended (see routes/userCenter.ts).
+    { phonenumber: '13800000005', identityType: 1, authorityLv: 0, companyIds: [], balance: '0.00' },
   ];
   for (const s of seed) {
     const account = addAccount(db, s.phonenumber);
@@ -162,4 +164,27 @@ export function signIn(db: Db, account: Account, pushId: string) {
     },
     cuUserCompanyList: companiesOf(db, account),
   };
+}
+
+/**
+ * State of a module that lives beside a db, made on first use: every server instance and
+ * every test gets its own, and it goes with its db.
+ */
+export function perDb<T>(create: (db: Db) => T): (db: Db) => T {
+  const states = new WeakMap<Db, T>();
+  return (db) => {
+    let state = states.get(db);
+    if (state === undefined) {
+      state = create(db);
+      states.set(db, state);
+    }
+    return state;
+  };
+}
+
+/** Whether a store's sweep of stale entries is due: at most once a minute, so requests stay cheap. */
+export function sweepDue(store: { sweptAt: number }, now: number): boolean {
+  if (now - store.sweptAt < 60_000) return false;
+  store.sweptAt = now;
+  return true;
 }

@@ -17,6 +17,10 @@ try {
   await app.listen({ port, host });
   const shownHost = host.includes(':') ? `[${host}]` : host;
   console.log(`Karvolo stand-in listening on http://${shownHost}:${port}/`);
+  // Addresses the stand-in hands out (the upload form's) name where it listens unless told.
+  if (!app.settings.publicUrl && (host === '0.0.0.0' || host === '::')) {
+    console.log('Phones on the network: set KARVOLO_PUBLIC_URL to the address they open, e.g. http://192.168.1.5:8686');
+  }
 } catch (error) {
   console.error(error);
   process.exit(1);

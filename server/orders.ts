@@ -135,6 +135,19 @@ interface OrderStore {
   orders: Map<string, StoredOrder>;
   nextSeq: number;
   nextCode: number;
+  /** The lists' index, kept as orders are placed and change status (see `indexOrder`). */
+  index: OrderIndex;
+}
+
+/**
+ * The orders of each visibility group by status, newest first, so a list page and its counts
+ * never scan the orders of other accounts. Groups: a person's own orders ("p<owner>"), every
+ * order of a company ("c<company>") and a staff member's orders for it ("c<company>:<owner>").
+ */
+interface OrderIndex {
+  groups: Map<string, Map<number, StoredOrder[]>>;
+  /** Orders indexed; differs from the store's size only when the map was changed directly. */
+  size: number;
 }
 
 const stores = new WeakMap<Db, OrderStore>();
@@ -143,11 +156,105 @@ const stores = new WeakMap<Db, OrderStore>();
 export function orderStore(db: Db): OrderStore {
   let store = stores.get(db);
   if (!store) {
-    store = { orders: new Map(), nextSeq: 1, nextCode: 1 };
+    store = { orders: new Map(), nextSeq: 1, nextCode: 1, index: { groups: new Map(), size: 0 } };
     stores.set(db, store);
     seedOrders(db, store);
   }
   return store;
+}
+
+function groupsOfOrder(order: StoredOrder): string[] {
+  return order.companyId === null ? [`p${order.ownerId}`] : [`c${order.companyId}`, `c${order.companyId}:${order.ownerId}`];
+}
+
+function groupsOfAccount(account: Account): string[] {
+  if (account.identityType !== 2) return [`p${account.id}`];
+  return account.companyIds.map((id) => (account.authorityLv === 99 ? `c${id}` : `c${id}:${account.id}`));
+}
+
+/** Where an order of sequence `seq` stands in a newest-first list. */
+function position(list: readonly StoredOrder[], seq: number): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if ((list[middle] as StoredOrder).seq > seq) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+function statusList(index: OrderIndex, group: string, status: number): StoredOrder[] {
+  let byStatus = index.groups.get(group);
+  if (!byStatus) {
+    byStatus = new Map();
+    index.groups.set(group, byStatus);
+  }
+  let list = byStatus.get(status);
+  if (!list) {
+    list = [];
+    byStatus.set(status, list);
+  }
+  return list;
+}
+
+function listUnder(index: OrderIndex, order: StoredOrder, status: number): void {
+  for (const group of groupsOfOrder(order)) {
+    const list = statusList(index, group, status);
+    list.splice(position(list, order.seq), 0, order);
+  }
+}
+
+function unlistFrom(index: OrderIndex, order: StoredOrder, status: number): void {
+  for (const group of groupsOfOrder(order)) {
+    const list = index.groups.get(group)?.get(status);
+    if (!list) continue;
+    const at = position(list, order.seq);
+    if (list[at] === order) list.splice(at, 1);
+  }
+}
+
+/**
+ * Lists an order in the index and keeps it there: its `orderStatus` becomes a property that
+ * moves the order between the status lists whenever anyone sets it, so every module that
+ * changes a status keeps the lists right without knowing of them.
+ */
+function indexOrder(index: OrderIndex, order: StoredOrder): void {
+  const { record } = order;
+  let status = record.orderStatus;
+  Object.defineProperty(record, 'orderStatus', {
+    configurable: true,
+    enumerable: true,
+    get: () => status,
+    set: (next: OrderStatus) => {
+      if (next === status) return;
+      unlistFrom(index, order, status);
+      status = next;
+      listUnder(index, order, status);
+    },
+  });
+  listUnder(index, order, status);
+  index.size += 1;
+}
+
+/** Puts an order in the store under its code, in place of the one it replaces. */
+function putOrder(store: OrderStore, order: StoredOrder): void {
+  const previous = store.orders.get(order.record.orderCode);
+  if (previous) {
+    unlistFrom(store.index, previous, previous.record.orderStatus);
+    store.index.size -= 1;
+  }
+  store.orders.set(order.record.orderCode, order);
+  indexOrder(store.index, order);
+}
+
+/** The index, rebuilt when orders were put in or taken out of the map without it. */
+function currentIndex(store: OrderStore): OrderIndex {
+  if (store.index.size !== store.orders.size) {
+    store.index = { groups: new Map(), size: 0 };
+    for (const order of store.orders.values()) indexOrder(store.index, order);
+  }
+  return store.index;
 }
 
 /** Forgets every order of the db; the next use seeds it afresh (tests and the demo's reset). */
@@ -342,7 +449,7 @@ export function addOrder(db: Db, owner: Account, body: Params, options: AddOrder
     createTime: existing?.record.createTime ?? formatTime(now, true),
   };
   const seq = existing?.seq ?? store.nextSeq++;
-  store.orders.set(record.orderCode, { ownerId: owner.id, companyId, seq, record });
+  putOrder(store, { ownerId: owner.id, companyId, seq, record });
   return record;
 }
 
@@ -358,7 +465,8 @@ export function findOrder(db: Db, orderCode: string): StoredOrder | undefined {
  * personally for the company.
  */
 export function ordersOf(db: Db, account: Account): StoredOrder[] {
-  const visible = [...orderStore(db).orders.values()].filter((order) => canSee(account, order));
+  const index = currentIndex(orderStore(db));
+  const visible = groupsOfAccount(account).flatMap((group) => [...(index.groups.get(group)?.values() ?? [])].flat());
   return visible.sort((a, b) => b.seq - a.seq);
 }
 
@@ -369,14 +477,28 @@ export function canSee(account: Account, order: StoredOrder): boolean {
 }
 
 export function ordersOfStatus(db: Db, account: Account, status: number): StoredOrder[] {
-  return ordersOf(db, account).filter((order) => order.record.orderStatus === status);
+  const index = currentIndex(orderStore(db));
+  const lists = groupsOfAccount(account).map((group) => index.groups.get(group)?.get(status) ?? []);
+  // One group is the usual case: its list is already newest first.
+  if (lists.length === 1) return [...(lists[0] as StoredOrder[])];
+  return lists.flat().sort((a, b) => b.seq - a.seq);
+}
+
+/** One page of `ordersOfStatus`, without copying the whole list first. */
+export function pageOfStatus(db: Db, account: Account, status: number, pageNum: number, pageSize: number): StoredOrder[] {
+  const index = currentIndex(orderStore(db));
+  const groups = groupsOfAccount(account);
+  const start = (pageNum - 1) * pageSize;
+  if (groups.length === 1) return (index.groups.get(groups[0] as string)?.get(status) ?? []).slice(start, start + pageSize);
+  return ordersOfStatus(db, account, status).slice(start, start + pageSize);
 }
 
 /** One {status, number} pair per status that has orders, as `userOrderListPage` answers `total`. */
 export function countByStatus(db: Db, account: Account): Array<{ status: number; number: number }> {
-  const orders = ordersOf(db, account);
+  const index = currentIndex(orderStore(db));
+  const groups = groupsOfAccount(account).map((group) => index.groups.get(group));
   return ORDER_STATUSES.flatMap((status) => {
-    const number = orders.filter((order) => order.record.orderStatus === status).length;
+    const number = groups.reduce((sum, byStatus) => sum + (byStatus?.get(status)?.length ?? 0), 0);
     return number ? [{ status, number }] : [];
   });
 }
@@ -486,6 +608,8 @@ interface SeedLine {
   ptOrderAuditStatus?: number;
   goodsMethodPayment?: number;
   methodPayment?: string;
+  /** 1 the ordinary invoice (default); another value the company's special invoice. */
+  invoiceType?: number;
 }
 
 const ROUTES: Array<[string, string]> = [
@@ -517,7 +641,7 @@ function seedBody(line: SeedLine, index: number, owner: Account): Params {
     goodsMethodPayment: line.goodsMethodPayment ?? 1,
     yjtype: line.yjtype ?? 0,
     isbargain: line.isbargain ?? 0,
-    invoiceType: 1,
+    invoiceType: line.invoiceType ?? 1,
     qyid: owner.companyIds[0],
   };
 }
@@ -563,7 +687,9 @@ function seedLines(variant: number): SeedLine[] {
   ];
   // Enough completed orders for a second page on that tab.
   for (let i = 0; i < 11; i++) {
-    lines.push({ status: 2, price: `${300 + i * 25}.00`, route: route(i), cargo: cargo('纸箱', '0.1', '0.2') });
+    // Half of the enterprise's were placed with its special invoice type.
+    const invoiceType = variant === 1 && i % 2 === 1 ? 2 : undefined;
+    lines.push({ status: 2, price: `${300 + i * 25}.00`, route: route(i), cargo: cargo('纸箱', '0.1', '0.2'), invoiceType });
   }
   return lines;
 }

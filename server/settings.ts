@@ -9,12 +9,20 @@ export interface Settings {
   legacySalt: string;
   /** Key of the map vendor's web service, handed to the place-search proxy. */
   mapKey: string;
+  /**
+   * The stand-in's own address as phones reach it ("http://192.168.1.5:8686"), for the
+   * addresses it hands out (the upload form's). Unset: the address it listens on.
+   */
+  publicUrl?: string;
+  /** Web origins besides its own whose pages may call the API: the development server's. */
+  allowedOrigins: readonly string[];
 }
 
 export const DEV_SETTINGS: Readonly<Settings> = Object.freeze({
   passwordKey: 'Kv7pR2mX9qL4tW8zN3bF6hJ1cY5dS0aG',
   legacySalt: 'karvolo-legacy-salt',
   mapKey: 'karvolo-dev-map-key',
+  allowedOrigins: Object.freeze(['http://localhost:5173', 'http://127.0.0.1:5173']),
 });
 
 /** Settings with the environment's overrides applied over the development defaults. */
@@ -23,6 +31,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     passwordKey: env.KARVOLO_PASSWORD_KEY || DEV_SETTINGS.passwordKey,
     legacySalt: env.KARVOLO_LEGACY_SALT || DEV_SETTINGS.legacySalt,
     mapKey: env.KARVOLO_MAP_KEY || DEV_SETTINGS.mapKey,
+    publicUrl: env.KARVOLO_PUBLIC_URL || undefined,
+    allowedOrigins: env.KARVOLO_ALLOWED_ORIGINS
+      ? env.KARVOLO_ALLOWED_ORIGINS.split(',').map((origin) => origin.trim()).filter(Boolean)
+      : DEV_SETTINGS.allowedOrigins,
   };
 }
 

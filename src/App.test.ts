@@ -92,6 +92,21 @@ describe('launch', () => {
     expect(getStorage('isInWeChat')).toBe(true);
   });
 
+  it.each([
+    ['with the offline-push plugin, listens to it and only logs what it delivers', true],
+    ['without it, warns that offline push needs the plugin', false],
+  ])('%s', async (_case, plugin) => {
+    const warn = vi.spyOn(console, 'warn');
+    const device = android({ offlinePushPlugin: plugin });
+    launch(device);
+    const log = vi.spyOn(console, 'log');
+    expect(device.deliverOfflinePush({ title: '新消息', ext: 'C2C1001' })).toBe(plugin);
+    const warned = warn.mock.calls.some((call) => String(call[0]).includes('offline push of the chat service needs'));
+    expect(warned).toBe(!plugin);
+    if (plugin) expect(log).toHaveBeenCalledWith('[push] offline push', { title: '新消息', ext: 'C2C1001' });
+    expect(topPage()?.route).toBe(BLANK);
+  });
+
   it('a tapped notification while signed out relaunches the login page; one that merely arrived does nothing', async () => {
     const device = android();
     launch(device);

@@ -17,6 +17,23 @@ function defaultBase(): string {
   return `${origin}/prod-api/`;
 }
 
+/**
+ * A public street map in GCJ-02, the coordinates the app works in (WGS-84 tiles would sit a
+ * few hundred metres off the pins in China).
+ */
+export const DEFAULT_MAP_TILE_URL = 'https://webrd01.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}';
+
+/**
+ * The map tiles: the setting's address, none for "none", else the public map. Test builds
+ * draw no tiles by default: the machines they run on reach no outside address.
+ */
+export function mapTileSetting(value: string | undefined, mode: string): string {
+  const given = (value ?? '').trim();
+  if (given.toLowerCase() === 'none') return '';
+  if (given !== '') return given;
+  return mode === 'test' || mode === 'e2e' ? '' : DEFAULT_MAP_TILE_URL;
+}
+
 export const config = {
   /** The server base address; it ends in "prod-api/". */
   serverBaseUrl: setting(env.VITE_SERVER_BASE_URL, defaultBase()),
@@ -28,7 +45,7 @@ export const config = {
   mapServiceUrl: setting(env.VITE_MAP_SERVICE_URL, `${defaultBase().replace(/prod-api\/$/, '')}map-api/`),
   mapKey: setting(env.VITE_MAP_KEY, 'karvolo-dev-map-key'),
   /** Map tiles ({z}/{x}/{y}); empty: the map shows its pin, markers and lines without tiles. */
-  mapTileUrl: setting(env.VITE_MAP_TILE_URL, ''),
+  mapTileUrl: mapTileSetting(env.VITE_MAP_TILE_URL, env.MODE),
   /** The image store's base address of the app's remote pictures; it ends in "/". */
   imageStoreUrl: setting(env.VITE_IMAGE_STORE_URL, `${defaultBase().replace(/prod-api\/$/, '')}image-store/`),
   /** The WeChat customer-service account: enterprise id and chat link. */

@@ -140,7 +140,7 @@ describe('order/getDistance', () => {
       cityCodeJs: '440100',
       serviceChargeIncluded: '40.00',
     });
-    expect(reply.data.orderCode).toMatch(/^KV20260101\d{6}$/);
+    expect(reply.data.orderCode).toMatch(/^KV\d{14}$/);
     expect(reply.data.cuUserCompanyRelevanceList).toBeUndefined();
     const again = await call('POST', 'order/getDistance', { ...route(), fixedPrices: '800', typevalue: 2 }, token);
     expect(again.data.orderCode).not.toBe(reply.data.orderCode);

@@ -2,7 +2,7 @@ import Big from 'big.js';
 import type { FastifyInstance } from 'fastify';
 import { companiesOf, type Account, type Db } from '../db.ts';
 import { BadInput, MOBILE, endpoint, fail, int, ok, optionalText, text, type Params } from '../http.ts';
-import { findOrder, orderStore } from '../orders.ts';
+import { issueQuote } from '../quotes.ts';
 
 // The home order form's side of the stand-in: the vehicle catalogue, the dictionaries, the
 // suggested price and the quote, the system notices and the address book that the map page
@@ -309,15 +309,9 @@ function specialTypeOf(invoiceType: number): number {
   return invoiceType === 2 || invoiceType === 3 ? invoiceType : 2;
 }
 
-function nextQuoteCode(db: Db): string {
-  // Quotes take their numbers from the order sequence, so the order placed with a quote keeps it.
-  const store = orderStore(db);
-  const d = new Date(db.now());
-  const day = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
-  for (;;) {
-    const code = `KV${day}${String(store.nextCode++).padStart(6, '0')}`;
-    if (!findOrder(db, code)) return code;
-  }
+interface InvoicePrice {
+  invoiceType: number;
+  fixedPrices: string;
 }
 
 function quote(db: Db, user: Account, params: Params, seed: VehicleTypeSeed, points: LonLat[]) {
@@ -331,7 +325,6 @@ function quote(db: Db, user: Account, params: Params, seed: VehicleTypeSeed, poi
   const mileage = mileageOf(points);
   const data: Record<string, unknown> = {
     rate: SERVICE_RATE.toString(),
-    orderCode: nextQuoteCode(db),
     cityCodeKs: cityCodeOf(first),
     cityCodeJs: cityCodeOf(last),
     pt_platform_price: money(suggestedPrice(seed, mileage)),
@@ -361,6 +354,10 @@ function quote(db: Db, user: Account, params: Params, seed: VehicleTypeSeed, poi
   } else {
     data.serviceChargeIncluded = serviceCharge;
   }
+  // The order placed with this code is held to these prices.
+  const rows = [...((data.cuUserCompanyRelevanceList as InvoicePrice[] | undefined) ?? []), ...((data.cuOrderInvoiceTypeOrdinaryResp as InvoicePrice[] | undefined) ?? [])];
+  const prices = user.identityType === 2 ? new Map(rows.map((row) => [row.invoiceType, row.fixedPrices])) : money(oneprice);
+  data.orderCode = issueQuote(db, user, money(oneprice), prices).code;
   return ok(data);
 }
 

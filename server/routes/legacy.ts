@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db.ts';
 import { md5 } from '../db.ts';
 import { channelIcon } from './payment.ts';
+import { alipayOrderString, awaitProviderNotice } from './confirmations.ts';
 
 // The older signed API under "/api/": every request carries `t` (milliseconds, counted in
 // whole seconds) and `sign`, the MD5 of the salt followed by every other value in the order
@@ -117,10 +118,14 @@ export function registerLegacyRoutes(app: FastifyInstance): void {
       const code = text(params, 'payment_code');
       if (!PAY_TYPES.some((type) => type.payment_code === code)) return reply(1, '支付方式有误');
       if (code !== 'alipay') return reply(0, 'success', {});
-      // No provider stands behind the stand-in: its notice of the payment is taken as given.
-      order.paid = true;
-      const aliPayInfo = `app_id=karvolo-legacy&out_trade_no=${order.order_sn}&total_amount=${order.estimate_price}&nonce=${randomBytes(6).toString('hex')}`;
-      return reply(0, 'success', { aliPayInfo });
+      // The legacy API knows no session, only its signature, whose salt every copy of the app
+      // holds: so handing out the payment data pays nothing. The order counts as paid when
+      // the provider's notice of this payment arrives.
+      const tradeNo = `${order.order_sn}T${randomBytes(6).toString('hex').toUpperCase()}`;
+      awaitProviderNotice(app.db, tradeNo, order.estimate_price, () => {
+        order.paid = true;
+      });
+      return reply(0, 'success', { aliPayInfo: alipayOrderString(app, 'karvolo-legacy', tradeNo, order.estimate_price) });
     });
   });
 }

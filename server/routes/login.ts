@@ -1,6 +1,6 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { addAccount, findBound, newToken, signIn, type BindingKind, type Db } from '../db.ts';
+import { addAccount, findBound, newToken, perDb, signIn, sweepDue, type BindingKind, type Db } from '../db.ts';
 import { BadInput, endpoint, fail, mobile, ok, optionalText, text, type Params } from '../http.ts';
 
 const CODE_TTL_MS = 5 * 60_000;
@@ -14,11 +14,42 @@ export interface SmsOptions {
   fixedCode?: string;
   /** Where the code of a send goes, standing in for the SMS gateway; undefined sends it nowhere. */
   deliver?: (mobile: string, code: string) => void;
+  /** Holds each number to `SMS_GAP_MS` between sends and `SMS_PER_HOUR` sends an hour. */
+  limited?: boolean;
+}
+
+/** The login page counts down this long before it offers a second send. */
+export const SMS_GAP_MS = 60_000;
+export const SMS_PER_HOUR = 5;
+const HOUR_MS = 3_600_000;
+
+const sendLog = perDb(() => ({ byPhone: new Map<string, number[]>(), sweptAt: 0 }));
+
+/** Refuses a send to `phone` beyond the limits, else counts it. */
+function countSend(db: Db, phone: string): void {
+  const log = sendLog(db);
+  const { byPhone } = log;
+  const now = db.now();
+  // Numbers without a send in the last hour are forgotten.
+  if (sweepDue(log, now)) {
+    for (const [key, times] of byPhone) {
+      if (times.every((time) => now - time >= HOUR_MS)) byPhone.delete(key);
+    }
+  }
+  const recent = (byPhone.get(phone) ?? []).filter((time) => now - time < HOUR_MS);
+  const last = recent[recent.length - 1];
+  if (last !== undefined && now - last < SMS_GAP_MS) {
+    throw new BadInput(`验证码发送过于频繁，请${Math.ceil((SMS_GAP_MS - (now - last)) / 1000)}秒后再试`);
+  }
+  if (recent.length >= SMS_PER_HOUR) throw new BadInput('验证码发送次数过多，请1小时后再试');
+  recent.push(now);
+  byPhone.set(phone, recent);
 }
 
 export function registerLoginRoutes(app: FastifyInstance, sms: SmsOptions): void {
   endpoint(app, 'user', 'GET', 'cuUser/send', { auth: false }, ({ params, db }) => {
     const phone = mobile(params);
+    if (sms.limited !== false) countSend(db, phone);
     const code = sms.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
     const smsToken = newToken();
     dropExpired(db);

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
-import { addOrder, findOrder, ordersOfStatus } from '../orders.ts';
+import { addOrder, cancelOrders, canSee, countByStatus, findOrder, markOrdersPaid, ORDER_STATUSES, orderStore, ordersOfStatus } from '../orders.ts';
 
 const CODE = '246810';
 const USER = '/prod-api/freight-user/app/';
@@ -177,5 +177,70 @@ describe('order/bulkPaymentAudit', () => {
     const reply = await post(token, 'order/bulkPaymentAudit', { orderCodeArray: codes, auditStatus });
     expect(reply.code).toBe(500);
     expect(awaiting()).toHaveLength(3);
+  });
+});
+
+describe('the order lists\' index', () => {
+  /** What the lists must show, worked out the slow way from every order of the store. */
+  function expected(mobile: string, status: number): string[] {
+    const who = account(mobile);
+    return [...orderStore(app.db).orders.values()]
+      .filter((order) => canSee(who, order) && order.record.orderStatus === status)
+      .sort((a, b) => b.seq - a.seq)
+      .map((order) => order.record.orderCode);
+  }
+
+  function checkAll() {
+    for (const mobile of [PERSON, ADMIN, STAFF]) {
+      for (const status of ORDER_STATUSES) {
+        expect([mobile, status, ordersOfStatus(app.db, account(mobile), status).map((o) => o.record.orderCode)]).toEqual([mobile, status, expected(mobile, status)]);
+      }
+      const counts = ORDER_STATUSES.map((status) => ({ status, number: expected(mobile, status).length })).filter((c) => c.number);
+      expect(countByStatus(app.db, account(mobile))).toEqual(counts);
+    }
+  }
+
+  it('follows every status change, whoever makes it, and orders placed anew', () => {
+    const staff = account(STAFF);
+    const placed = Array.from({ length: 30 }, (_, i) =>
+      addOrder(app.db, i % 2 ? staff : account(PERSON), {
+        orderCode: `KVIDX${i}`,
+        fixedPrices: '100',
+        cuOrderDetailsList: [{ name: '样品', weight: '', volume: '' }],
+        qyid: 1,
+      }),
+    );
+    checkAll();
+    // Straight assignments, as other modules make them, and the store's own helpers.
+    placed.forEach((record, i) => {
+      record.orderStatus = ORDER_STATUSES[(i * 7) % ORDER_STATUSES.length]!;
+    });
+    const oldest = ordersOfStatus(app.db, account(ADMIN), 2).at(-1)!;
+    oldest.record.orderStatus = 5;
+    markOrdersPaid([findOrder(app.db, 'KVIDX3')!], 'balance');
+    cancelOrders(app.db, [findOrder(app.db, 'KVIDX4')!], '计划有变');
+    checkAll();
+    // A payment tried anew replaces the order under the same code.
+    addOrder(app.db, staff, { orderCode: 'KVIDX5', fixedPrices: '120', cuOrderDetailsList: [{ name: '样品' }], qyid: 1 });
+    checkAll();
+  });
+
+  it('rebuilds itself when the map of orders was changed without it', () => {
+    const store = orderStore(app.db);
+    const [code] = expected(PERSON, 2);
+    store.orders.delete(code!);
+    checkAll();
+  });
+
+  it('pages a long list from the index, newest first, with the counts', async () => {
+    const person = account(PERSON);
+    for (let i = 0; i < 120; i++) {
+      addOrder(app.db, person, { orderCode: `KVLONG${i}`, fixedPrices: '1', cuOrderDetailsList: [{ name: '纸箱' }] }, { orderStatus: 2 });
+    }
+    const token = await signIn(PERSON);
+    const page = await listPage(token, { orderStatus: '2', pageNum: '3', pageSize: '50' });
+    expect(page.data.list.map((row: { orderCode: string }) => row.orderCode)).toEqual(expected(PERSON, 2).slice(100, 150));
+    expect(page.data.total).toContainEqual({ status: 2, number: expected(PERSON, 2).length });
+    expect(page.data.list[0].orderStatus).toBe(2);
   });
 });

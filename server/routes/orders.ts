@@ -10,7 +10,7 @@ import {
   ORDER_STATUS,
   ORDER_STATUSES,
   ordersForAction,
-  ordersOfStatus,
+  pageOfStatus,
   totalPrice,
 } from '../orders.ts';
 
@@ -39,8 +39,7 @@ export function registerOrderRoutes(app: FastifyInstance): void {
     const pageSize = params.pageSize === undefined ? 10 : int(params, 'pageSize', '每页条数有误');
     if (pageNum < 1) throw new BadInput('页码有误');
     if (pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw new BadInput('每页条数有误');
-    const orders = ordersOfStatus(db, user, status);
-    const page = orders.slice((pageNum - 1) * pageSize, pageNum * pageSize);
+    const page = pageOfStatus(db, user, status, pageNum, pageSize);
     // Copies, so a later change of the store never reaches a reply already built.
     const list = page.map((order) => structuredClone(order.record));
     return ok({ list, total: countByStatus(db, user) }, '查询成功');

@@ -80,6 +80,26 @@ describe('upload signature', () => {
     expect(Date.parse(policy.expiration)).toBe(clock + OSS_POLICY_TTL);
   });
 
+  it('names its own address whatever host the request claims, or the configured public one', async () => {
+    const claimed = await app.inject({
+      method: 'POST',
+      url: `${FILE}aliyunOcr/ossSignatureInfo`,
+      headers: { authorization: token, host: 'attacker.example' },
+      payload: { suffix: 'png', typeCode: 'sfz' },
+    });
+    expect(claimed.json().data.host).toBe(`${origin}/oss/`);
+
+    await app.close();
+    app = buildServer({ printSmsCodes: false, now: () => clock, publicUrl: 'http://192.168.1.5:8686/' });
+    const reply = await app.inject({
+      method: 'POST',
+      url: `${FILE}aliyunOcr/ossSignatureInfo`,
+      headers: { authorization: signIn(app.db, app.db.accounts.get('13800000001')!, '').access_token, host: 'attacker.example' },
+      payload: { suffix: 'png', typeCode: 'sfz' },
+    });
+    expect(reply.json().data.host).toBe('http://192.168.1.5:8686/oss/');
+  });
+
   it.each([
     ['an unknown purpose', { suffix: 'png', typeCode: '../etc' }, '上传类型错误'],
     ['a suffix that is no picture', { suffix: 'html', typeCode: 'sfz' }, '不支持的文件类型'],
@@ -112,6 +132,14 @@ describe('upload address', () => {
     const res = await post(data.host, fields(data));
     expect(res.status).toBe(status);
     expect(existsSync(join(uploads, 'sfz'))).toBe(false);
+  });
+
+  it('takes one upload per signed form', async () => {
+    const { data } = await askSignature({ suffix: 'png', terminalType: 1, typeCode: 'sfz' });
+    expect((await post(data.host, formOf(data))).status).toBe(204);
+    const again = await post(data.host, formOf(data), new Blob([Buffer.from('other')], { type: 'image/png' }));
+    expect(again.status).toBe(403);
+    expect(readFileSync(join(uploads, ...data.key.split('/')))).toEqual(PNG);
   });
 
   it('refuses a signature that has expired', async () => {

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { resolve, sep } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { ownBaseUrl } from '../address.ts';
 import { endpoint, fail, ok, optionalText } from '../http.ts';
 
 // The object storage of the stand-in: the signature endpoint of the file service and a
@@ -115,8 +116,17 @@ export function registerOssRoutes(app: FastifyInstance, options: { uploadsDir?: 
   const uploadsDir = resolve(options.uploadsDir ?? defaultUploadsDir());
   // A fresh secret for every server: a signature from an earlier run is no longer good.
   const secret = randomBytes(32);
+  // A signed form is good for one upload: the signatures used, until their policy expires.
+  const usedSignatures = new Map<string, number>();
+  const useSignature = (signature: string, expiresAt: number): boolean => {
+    const now = app.db.now();
+    for (const [used, until] of usedSignatures) if (until <= now) usedSignatures.delete(used);
+    if (usedSignatures.has(signature)) return false;
+    usedSignatures.set(signature, expiresAt);
+    return true;
+  };
 
-  endpoint(app, 'file', 'POST', 'aliyunOcr/ossSignatureInfo', {}, ({ params, db, request }) => {
+  endpoint(app, 'file', 'POST', 'aliyunOcr/ossSignatureInfo', {}, ({ params, db }) => {
     const typeCode = optionalText(params, 'typeCode') || 'sfz';
     if (!(UPLOAD_PURPOSES as readonly string[]).includes(typeCode)) return fail('上传类型错误');
     const suffix = optionalText(params, 'suffix');
@@ -133,7 +143,7 @@ export function registerOssRoutes(app: FastifyInstance, options: { uploadsDir?: 
       }),
     ).toString('base64');
     return ok({
-      host: `${request.protocol}://${request.host}${OSS_PATH}`,
+      host: `${ownBaseUrl(app)}${OSS_PATH}`,
       key,
       ossAccessKeyId: ACCESS_KEY_ID,
       policy,
@@ -190,6 +200,10 @@ export function registerOssRoutes(app: FastifyInstance, options: { uploadsDir?: 
       if (!path) {
         part.file.resume();
         return ossError(reply, 400, 'InvalidObjectName', 'The specified object is not valid.');
+      }
+      if (!useSignature(signature, Date.parse(policy.expiration))) {
+        part.file.resume();
+        return ossError(reply, 403, 'AccessDenied', 'Invalid according to Policy: the signed form has been used.');
       }
       const content = await part.toBuffer();
       await mkdir(resolve(path, '..'), { recursive: true });

@@ -2,11 +2,16 @@
 import { createCipheriv } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../app.ts';
+import { buildServer, TEST_HARNESS } from '../app.ts';
 import { md5, signIn } from '../db.ts';
-import { findOrder } from '../orders.ts';
+import { findOrder, ordersOfStatus } from '../orders.ts';
+import { LOCK_MS } from '../passwordGuard.ts';
+import { PENDING_TTL_MS } from './payment.ts';
+import { QUOTE_TTL_MS } from '../quotes.ts';
 import { DEV_SETTINGS } from '../settings.ts';
-import { legacySign } from './legacy.ts';
+import Big from 'big.js';
+import { CONFIRM_PATH, NOTICE_TTL_MS } from './confirmations.ts';
+import { legacyOrders, legacySign } from './legacy.ts';
 
 const USER = '/prod-api/freight-user/app/';
 const DRIVER = '/prod-api/freight-driver/app/';
@@ -71,6 +76,34 @@ function orderBody(over: Record<string, unknown> = {}) {
 
 const balanceOf = (phone: string) => app.db.accounts.get(phone)?.balance;
 
+/** What the simulated phone sends when its payment sheet is accepted. */
+async function confirm(provider: string, orderInfo: unknown) {
+  const res = await app.inject({ method: 'POST', url: CONFIRM_PATH, payload: { provider, orderInfo } });
+  return res.json();
+}
+
+/** Asks for a quote at this one-price as the home form does, and returns its code. */
+async function quoteCode(token: string, onePrice = '800'): Promise<string> {
+  const reply = await call('POST', USER + 'order/getDistance', token, {
+    approachPointList: orderBody().approachPointList,
+    startLonLat: '121,31',
+    endLonLat: '120,30',
+    typeCode: '4',
+    yjtype: '0',
+    fixedPrices: onePrice,
+    typevalue: 2,
+  });
+  expect(reply.code).toBe(200);
+  return reply.data.orderCode;
+}
+
+/** An order body for a fresh quote of `token`'s account at the body's one-price. */
+async function quotedBody(token: string, over: Record<string, unknown> = {}) {
+  const body = orderBody(over);
+  const orderCode = await quoteCode(token, String(body.basicFreight));
+  return { ...body, orderCode };
+}
+
 describe('placing and paying an order', () => {
   it.each([
     ['paid in advance', '1', 'balance', 5],
@@ -78,25 +111,29 @@ describe('placing and paying an order', () => {
     ['paid on delivery by the consignee', '3', '', 0],
   ])('keeps an order %s at status %i', async (_name, timing, channel, status) => {
     const token = tokenOf(PERSON);
-    const reply = await call('POST', USER + 'order/add', token, orderBody({ goodsMethodPayment: timing, methodPayment: channel }));
-    expect(reply).toMatchObject({ code: 200, data: { orderCode: 'KV20260101900001', isPaymentStatus: false } });
-    expect(findOrder(app.db, 'KV20260101900001')?.record.orderStatus).toBe(status);
+    const body = await quotedBody(token, { goodsMethodPayment: timing, methodPayment: channel });
+    const reply = await call('POST', USER + 'order/add', token, body);
+    expect(reply).toMatchObject({ code: 200, data: { orderCode: body.orderCode, isPaymentStatus: false } });
+    expect(findOrder(app.db, body.orderCode)?.record.orderStatus).toBe(status);
   });
 
   it('refuses a wrong password, pays once with the right one and refuses the same payment again', async () => {
     const token = tokenOf(PERSON);
-    await call('POST', USER + 'order/add', token, orderBody());
+    const body = await quotedBody(token);
+    await call('POST', USER + 'order/add', token, body);
     const check = (password: string) =>
-      call('POST', USER + 'order/verifyPaymentPassword', token, { orderCode: 'KV20260101900001', methodPayment: 'balance', paymentPassword: wrap(password) });
+      call('POST', USER + 'order/verifyPaymentPassword', token, { orderCode: body.orderCode, methodPayment: 'balance', paymentPassword: wrap(password) });
     expect(await check('654321')).toMatchObject({ code: 500, msg: '支付密码错误' });
     expect(balanceOf(PERSON)).toBe('5000.00');
+    clock += 1000;
     expect(await check('123456')).toMatchObject({ code: 200, data: { setPasswordStatus: false } });
     expect(balanceOf(PERSON)).toBe('4200.00');
+    clock += 1000;
     expect(await check('123456')).toMatchObject({ code: 500, msg: '订单已支付' });
     expect(balanceOf(PERSON)).toBe('4200.00');
-    expect(findOrder(app.db, 'KV20260101900001')?.record).toMatchObject({ orderStatus: 0, methodStatus: 1, methodPayment: 'balance' });
+    expect(findOrder(app.db, body.orderCode)?.record).toMatchObject({ orderStatus: 0, methodStatus: 1, methodPayment: 'balance' });
     // The same quote sent again: nothing is left to pay, and no second order appears.
-    expect(await call('POST', USER + 'order/add', token, orderBody())).toMatchObject({ code: 200, data: { isPaymentStatus: true } });
+    expect(await call('POST', USER + 'order/add', token, body)).toMatchObject({ code: 200, data: { isPaymentStatus: true } });
   });
 
   it.each([
@@ -105,16 +142,18 @@ describe('placing and paying an order', () => {
     ['the bare digest', () => md5('123456'), '支付密码错误'],
   ])('refuses %s', async (_name, wrapped, msg) => {
     const token = tokenOf(PERSON);
-    await call('POST', USER + 'order/add', token, orderBody());
-    const reply = await call('POST', USER + 'order/verifyPaymentPassword', token, { orderCode: 'KV20260101900001', methodPayment: 'balance', paymentPassword: wrapped() });
+    const body = await quotedBody(token);
+    await call('POST', USER + 'order/add', token, body);
+    const reply = await call('POST', USER + 'order/verifyPaymentPassword', token, { orderCode: body.orderCode, methodPayment: 'balance', paymentPassword: wrapped() });
     expect(reply).toMatchObject({ code: 500, msg });
     expect(balanceOf(PERSON)).toBe('5000.00');
   });
 
   it('refuses a personal wallet too low for the order and takes nothing', async () => {
     const token = tokenOf(PERSON);
-    await call('POST', USER + 'order/add', token, orderBody({ fixedPrices: '5000.01' }));
-    const reply = await call('POST', USER + 'order/verifyPaymentPassword', token, { orderCode: 'KV20260101900001', methodPayment: 'balance', paymentPassword: wrap('123456') });
+    const body = await quotedBody(token, { fixedPrices: '5000.01', basicFreight: '5000.01' });
+    await call('POST', USER + 'order/add', token, body);
+    const reply = await call('POST', USER + 'order/verifyPaymentPassword', token, { orderCode: body.orderCode, methodPayment: 'balance', paymentPassword: wrap('123456') });
     expect(reply).toMatchObject({ code: 500, msg: '个人钱包余额不足' });
     expect(balanceOf(PERSON)).toBe('5000.00');
   });
@@ -126,37 +165,44 @@ describe('placing and paying an order', () => {
     [ADMIN, { methodPayment: 'companybalance', qyid: 99 }, '企业信息有误'],
     [PERSON, { cuOrderDetailsList: [{ name: '', volume: '', weight: '' }] }, '货物名称不能为空'],
   ])('refuses an order of %s with %j', async (phone, over, msg) => {
-    const reply = await call('POST', USER + 'order/add', tokenOf(phone), orderBody(over));
+    const token = tokenOf(phone);
+    const body = await quotedBody(token, over);
+    const reply = await call('POST', USER + 'order/add', token, body);
     expect(reply).toMatchObject({ code: 500, msg });
-    expect(findOrder(app.db, 'KV20260101900001')).toBeUndefined();
+    expect(findOrder(app.db, body.orderCode)).toBeUndefined();
   });
 
   it('hands out Alipay and WeChat Pay data and counts the order paid', async () => {
     const token = tokenOf(PERSON);
-    const alipay = await call('POST', USER + 'order/add', token, orderBody({ methodPayment: 'alipay' }));
-    expect(alipay.data.orderString).toContain('KV20260101900001');
-    expect(findOrder(app.db, 'KV20260101900001')?.record).toMatchObject({ orderStatus: 0, methodPayment: 'alipay' });
-    const wx = await call('POST', USER + 'order/add', token, orderBody({ methodPayment: 'wxpay', orderCode: 'KV20260101900002' }));
+    const first = await quotedBody(token, { methodPayment: 'alipay' });
+    const alipay = await call('POST', USER + 'order/add', token, first);
+    expect(alipay.data.orderString).toContain(first.orderCode);
+    expect(findOrder(app.db, first.orderCode)?.record).toMatchObject({ orderStatus: 0, methodPayment: 'alipay' });
+    const wx = await call('POST', USER + 'order/add', token, await quotedBody(token, { methodPayment: 'wxpay' }));
     expect(Object.keys(wx.data.jsonObject)).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign']);
   });
 
   it('leaves a staff member\'s order for the administrator: approval when the company wallet suffices, payment when it is short', async () => {
     const token = tokenOf(STAFF);
-    await call('POST', USER + 'order/add', token, orderBody({ methodPayment: 'companybalance', qyid: 1 }));
+    const first = await quotedBody(token, { methodPayment: 'companybalance', qyid: 1 });
+    await call('POST', USER + 'order/add', token, first);
     const check = (code: string) => call('POST', USER + 'order/verifyPaymentPassword', token, { orderCode: code, methodPayment: 'companybalance', paymentPassword: wrap('123456') });
-    expect(await check('KV20260101900001')).toMatchObject({ code: 200, data: { setPasswordStatus: false } });
-    expect(findOrder(app.db, 'KV20260101900001')?.record.orderStatus).toBe(4);
+    expect(await check(first.orderCode)).toMatchObject({ code: 200, data: { setPasswordStatus: false } });
+    expect(findOrder(app.db, first.orderCode)?.record.orderStatus).toBe(4);
     expect(app.db.companies.get(1)?.balance).toBe('20000.00');
 
-    await call('POST', USER + 'order/add', token, orderBody({ methodPayment: 'companybalance', qyid: 1, orderCode: 'KV20260101900002', fixedPrices: '20000.01' }));
-    expect(await check('KV20260101900002')).toMatchObject({ code: 200, data: { setPasswordStatus: true } });
-    expect(findOrder(app.db, 'KV20260101900002')?.record.orderStatus).toBe(5);
+    const second = await quotedBody(token, { methodPayment: 'companybalance', qyid: 1, fixedPrices: '20000.01', basicFreight: '20000.01' });
+    await call('POST', USER + 'order/add', token, second);
+    clock += 1000;
+    expect(await check(second.orderCode)).toMatchObject({ code: 200, data: { setPasswordStatus: true } });
+    expect(findOrder(app.db, second.orderCode)?.record.orderStatus).toBe(5);
   });
 
   it('answers a company-wallet bulk payment beyond the balance with auditStatus and takes nothing', async () => {
     const token = tokenOf(ADMIN);
-    await call('POST', USER + 'order/add', token, orderBody({ methodPayment: 'companybalance', qyid: 1, fixedPrices: '30000' }));
-    const reply = await call('POST', USER + 'order/bulkPayment', token, { methodPayment: 'companybalance', orderCodeArray: ['KV20260101900001'] });
+    const body = await quotedBody(token, { methodPayment: 'companybalance', qyid: 1, fixedPrices: '30000', basicFreight: '30000' });
+    await call('POST', USER + 'order/add', token, body);
+    const reply = await call('POST', USER + 'order/bulkPayment', token, { methodPayment: 'companybalance', orderCodeArray: [body.orderCode] });
     expect(reply).toMatchObject({ code: 200, data: { auditStatus: 1 } });
     expect(app.db.companies.get(1)?.balance).toBe('20000.00');
   });
@@ -172,13 +218,58 @@ describe('the channel list and recharges', () => {
     expect(reply.data[0]).toMatchObject({ dictLabel: '个人钱包', provider: 'balance', amountMoney: balance });
   });
 
-  it('recharges a person\'s wallet and an enterprise\'s company wallet, by a provider only', async () => {
-    expect(await call('POST', DRIVER + 'driverWallet/refill', tokenOf(PERSON), { amount: '100.5', methodPayment: 'alipay' })).toMatchObject({ code: 200 });
+  it('credits a recharge to the person\'s wallet or the enterprise\'s company wallet once its payment is confirmed, once', async () => {
+    const alipay = await call('POST', DRIVER + 'driverWallet/refill', tokenOf(PERSON), { amount: '100.5', methodPayment: 'alipay' });
+    expect(alipay).toMatchObject({ code: 200 });
+    // Handing out the payment data pays nothing.
+    expect(balanceOf(PERSON)).toBe('5000.00');
+    expect(await confirm('alipay', alipay.data.orderString)).toMatchObject({ code: 200 });
     expect(balanceOf(PERSON)).toBe('5100.50');
-    await call('POST', DRIVER + 'driverWallet/refill', tokenOf(ADMIN), { amount: 50, methodPayment: 'wxpay' });
+    expect(await confirm('alipay', alipay.data.orderString)).toMatchObject({ code: 500 });
+    expect(balanceOf(PERSON)).toBe('5100.50');
+
+    const wx = await call('POST', DRIVER + 'driverWallet/refill', tokenOf(ADMIN), { amount: 50, methodPayment: 'wxpay' });
+    expect(app.db.companies.get(1)?.balance).toBe('20000.00');
+    await confirm('wxpay', wx.data.jsonObject);
     expect(app.db.companies.get(1)?.balance).toBe('20050.00');
-    expect(await call('POST', DRIVER + 'driverWallet/refill', tokenOf(PERSON), { amount: '10', methodPayment: 'balance' })).toMatchObject({ code: 500 });
-    expect(await call('POST', DRIVER + 'driverWallet/refill', tokenOf(PERSON), { amount: '0', methodPayment: 'alipay' })).toMatchObject({ code: 500 });
+  });
+
+  it.each([
+    ['a changed amount', (info: string) => info.replace('total_amount=100.00', 'total_amount=20000.00').replace(/sign=[^&]+/, 'sign=00')],
+    ['a forged signature', (info: string) => info.replace(/sign=[^&]+/, `sign=${'A'.repeat(64)}`)],
+    ['no signature', (info: string) => info.replace(/&sign=[^&]+/, '')],
+    ['another payment\'s code', (info: string) => info.replace(/out_trade_no=[^&]+/, 'out_trade_no=PR1')],
+  ])('credits nothing for a confirmation with %s', async (_name, change) => {
+    const reply = await call('POST', DRIVER + 'driverWallet/refill', tokenOf(PERSON), { amount: '100', methodPayment: 'alipay' });
+    expect(await confirm('alipay', change(reply.data.orderString))).toMatchObject({ code: 500 });
+    expect(balanceOf(PERSON)).toBe('5000.00');
+  });
+
+  it('credits nothing for a confirmation that comes after the payment expired', async () => {
+    const reply = await call('POST', DRIVER + 'driverWallet/refill', tokenOf(PERSON), { amount: '100', methodPayment: 'alipay' });
+    clock += NOTICE_TTL_MS + 1;
+    expect(await confirm('alipay', reply.data.orderString)).toMatchObject({ code: 500 });
+    expect(balanceOf(PERSON)).toBe('5000.00');
+  });
+
+  it.each([
+    ['0', 'alipay'],
+    ['0.001', 'alipay'],
+    ['20000.01', 'alipay'],
+    ['1'.repeat(25), 'alipay'],
+    ['-5', 'alipay'],
+    ['1e3', 'alipay'],
+    ['10', 'balance'],
+    ['10', 'companybalance'],
+  ])('refuses a recharge of %j by %s', async (amount, methodPayment) => {
+    const reply = await call('POST', DRIVER + 'driverWallet/refill', tokenOf(PERSON), { amount, methodPayment });
+    expect(reply).toMatchObject({ code: 500 });
+  });
+
+  it.each(['0.01', '20000'])('takes a recharge of %s, the bounds of the recharge page', async (amount) => {
+    const reply = await call('POST', DRIVER + 'driverWallet/refill', tokenOf(PERSON), { amount, methodPayment: 'alipay' });
+    await confirm('alipay', reply.data.orderString);
+    expect(balanceOf(PERSON)).toBe(new Big('5000').plus(amount).toFixed(2));
   });
 });
 
@@ -232,7 +323,179 @@ describe('the legacy signed API', () => {
       });
       return JSON.parse(res.json().resulet);
     };
-    expect((await send()).data.aliPayInfo).toContain('LG202601010001');
+    const first = await send();
+    expect(first.data.aliPayInfo).toContain('LG202601010001');
+    // Only the provider's notice pays: the salt is in every copy of the app.
+    expect(legacyOrders(app.db).get('LG202601010001')?.paid).toBe(false);
+    expect(await confirm('alipay', first.data.aliPayInfo)).toMatchObject({ code: 200 });
+    expect(legacyOrders(app.db).get('LG202601010001')?.paid).toBe(true);
     expect(await send()).toMatchObject({ status: 1, msg: '订单已支付' });
+  });
+});
+
+describe('an order is held to its quote', () => {
+  const STALE = '订单信息已失效，请返回重新下单';
+  const CHANGED = '订单金额与报价不符，请返回重新下单';
+
+  it.each([
+    ['another account\'s live quote', async () => quoteCode(tokenOf(ADMIN))],
+    ['a code no quote handed out', async () => 'KV99999999999999'],
+    ['a quote that expired unused', async () => {
+      const code = await quoteCode(tokenOf(PERSON));
+      clock += QUOTE_TTL_MS;
+      return code;
+    }],
+    ['a seeded order of another account', async () => ordersOfStatus(app.db, app.db.accounts.get(STAFF)!, 5)[0]!.record.orderCode],
+    ['no code', async () => ''],
+    ['a path', async () => '../KV1'],
+    ['a query', async () => "KV1' OR '1'='1"],
+    ['a code with spaces', async () => 'KV 1'],
+    ['a very long code', async () => 'K'.repeat(41)],
+  ])('refuses %s with the one answer for every unknown code', async (_name, code) => {
+    const token = tokenOf(PERSON);
+    const orderCode = await code();
+    const before = balanceOf(PERSON);
+    expect(await call('POST', USER + 'order/add', token, orderBody({ orderCode }))).toMatchObject({ code: 500, msg: STALE });
+    expect(balanceOf(PERSON)).toBe(before);
+  });
+
+  it.each([
+    ['zero', { fixedPrices: '0' }],
+    ['a 26-digit price', { fixedPrices: '1'.repeat(26) }],
+    ['a cent less', { fixedPrices: '799.99' }],
+    ['a negative price', { fixedPrices: '-800' }],
+    ['another base freight', { basicFreight: '1' }],
+  ])('refuses a price other than the quoted one: %s', async (_name, over) => {
+    const token = tokenOf(PERSON);
+    const orderCode = await quoteCode(token);
+    expect(await call('POST', USER + 'order/add', token, orderBody({ ...over, orderCode }))).toMatchObject({ code: 500, msg: CHANGED });
+    expect(findOrder(app.db, orderCode)).toBeUndefined();
+  });
+
+  it('takes the quoted price however it is written, and an enterprise\'s price of the invoice type it picked', async () => {
+    const person = tokenOf(PERSON);
+    const code = await quoteCode(person);
+    expect(await call('POST', USER + 'order/add', person, orderBody({ orderCode: code, fixedPrices: '800.00' }))).toMatchObject({ code: 200 });
+
+    const admin = tokenOf(ADMIN);
+    const special = { methodPayment: 'companybalance', qyid: 1, invoiceType: 2 };
+    expect(await call('POST', USER + 'order/add', admin, orderBody({ ...special, orderCode: await quoteCode(admin), fixedPrices: '800' }))).toMatchObject({ code: 500, msg: CHANGED });
+    const placed = await call('POST', USER + 'order/add', admin, orderBody({ ...special, orderCode: await quoteCode(admin), fixedPrices: '872.00' }));
+    expect(placed).toMatchObject({ code: 200 });
+    expect(findOrder(app.db, placed.data.orderCode)?.record.fixedPrices).toBe('872.00');
+    // No special invoice of a type the quote did not offer.
+    expect(await call('POST', USER + 'order/add', admin, orderBody({ ...special, invoiceType: 7, orderCode: await quoteCode(admin), fixedPrices: '800' }))).toMatchObject({ code: 500, msg: CHANGED });
+  });
+
+  it('takes a quote sent again after a failed payment, past its lifetime, at its price', async () => {
+    const token = tokenOf(PERSON);
+    const body = await quotedBody(token, { methodPayment: 'balance' });
+    expect(await call('POST', USER + 'order/add', token, body)).toMatchObject({ code: 200 });
+    clock += QUOTE_TTL_MS + 1;
+    expect(await call('POST', USER + 'order/add', token, body)).toMatchObject({ code: 200, data: { orderCode: body.orderCode } });
+    expect(await call('POST', USER + 'order/add', token, { ...body, fixedPrices: '1' })).toMatchObject({ code: 500, msg: CHANGED });
+  });
+
+  it('hands out codes that do not follow one another', async () => {
+    const token = tokenOf(PERSON);
+    const codes = await Promise.all(Array.from({ length: 20 }, () => quoteCode(token)));
+    expect(new Set(codes).size).toBe(20);
+    const numbers = codes.map((code) => Number(code.slice(2)));
+    expect(numbers.some((n, i) => i > 0 && Math.abs(n - numbers[i - 1]!) === 1)).toBe(false);
+  });
+
+  it('lets a test harness place orders under made-up codes, but never under another account\'s quote', async () => {
+    await app.close();
+    app = buildServer({ printSmsCodes: false, now: () => clock, harness: TEST_HARNESS });
+    const token = tokenOf(PERSON);
+    expect(await call('POST', USER + 'order/add', token, orderBody({ orderCode: 'KV20990101000001' }))).toMatchObject({ code: 200 });
+    const theirs = await quoteCode(tokenOf(ADMIN));
+    expect(await call('POST', USER + 'order/add', token, orderBody({ orderCode: theirs }))).toMatchObject({ code: 500, msg: STALE });
+    expect(await call('POST', USER + 'order/add', token, orderBody({ orderCode: '../x' }))).toMatchObject({ code: 500, msg: STALE });
+  });
+});
+
+describe('the payment password guard', () => {
+  async function unpaidOrder(token: string) {
+    const body = await quotedBody(token);
+    await call('POST', USER + 'order/add', token, body);
+    return body.orderCode;
+  }
+
+  /** One answer a second, as a person types them. */
+  async function answer(token: string, orderCode: string, password: string) {
+    clock += 1000;
+    return call('POST', USER + 'order/verifyPaymentPassword', token, { orderCode, methodPayment: 'balance', paymentPassword: wrap(password) });
+  }
+
+  it('locks the password after five wrong answers in a row, also against the right one, for 15 minutes', async () => {
+    const token = tokenOf(PERSON);
+    const code = await unpaidOrder(token);
+    for (let i = 0; i < 4; i++) expect(await answer(token, code, '000000')).toMatchObject({ code: 500, msg: '支付密码错误' });
+    expect(await answer(token, code, '000000')).toMatchObject({ code: 500, msg: '支付密码错误次数过多，请15分钟后再试' });
+    expect(await answer(token, code, '123456')).toMatchObject({ code: 500, msg: expect.stringContaining('错误次数过多') });
+    expect(balanceOf(PERSON)).toBe('5000.00');
+    clock += LOCK_MS;
+    expect(await answer(token, code, '123456')).toMatchObject({ code: 200 });
+    expect(balanceOf(PERSON)).toBe('4200.00');
+  });
+
+  it('starts counting afresh after a right answer, and counts each account on its own', async () => {
+    const token = tokenOf(PERSON);
+    for (let i = 0; i < 4; i++) await answer(token, await unpaidOrder(token), '000000');
+    expect(await answer(token, await unpaidOrder(token), '123456')).toMatchObject({ code: 200 });
+    const code = await unpaidOrder(token);
+    for (let i = 0; i < 4; i++) expect(await answer(token, code, '000000')).toMatchObject({ msg: '支付密码错误' });
+
+    const staff = tokenOf(STAFF);
+    const staffOrder = await quotedBody(staff, { methodPayment: 'companybalance', qyid: 1 });
+    await call('POST', USER + 'order/add', staff, staffOrder);
+    clock += 1000;
+    const reply = await call('POST', USER + 'order/verifyPaymentPassword', staff, { orderCode: staffOrder.orderCode, methodPayment: 'companybalance', paymentPassword: wrap('123456') });
+    expect(reply).toMatchObject({ code: 200 });
+  });
+
+  it('takes each wrapped value once: a captured one pays neither a second order nor another account\'s', async () => {
+    const token = tokenOf(PERSON);
+    const first = await unpaidOrder(token);
+    const second = await unpaidOrder(token);
+    const captured = wrap('123456');
+    const pay = (who: string, orderCode: string, methodPayment = 'balance') =>
+      call('POST', USER + 'order/verifyPaymentPassword', who, { orderCode, methodPayment, paymentPassword: captured });
+    expect(await pay(token, first)).toMatchObject({ code: 200 });
+    expect(await pay(token, second)).toMatchObject({ code: 500, msg: '支付超时，请重新输入密码' });
+
+    const staff = tokenOf(STAFF);
+    const theirs = await quotedBody(staff, { methodPayment: 'companybalance', qyid: 1 });
+    await call('POST', USER + 'order/add', staff, theirs);
+    expect(await pay(staff, theirs.orderCode, 'companybalance')).toMatchObject({ code: 500, msg: '支付超时，请重新输入密码' });
+    expect(balanceOf(PERSON)).toBe('4200.00');
+    expect(findOrder(app.db, theirs.orderCode)?.record.orderStatus).toBe(5);
+  });
+
+  it('refuses a value stamped more than five minutes off the stand-in\'s clock, either way', async () => {
+    const token = tokenOf(PERSON);
+    const code = await unpaidOrder(token);
+    for (const offset of [-5 * 60 * 1000 - 1000, 5 * 60 * 1000 + 1000]) {
+      const reply = await call('POST', USER + 'order/verifyPaymentPassword', token, { orderCode: code, methodPayment: 'balance', paymentPassword: wrap('123456', clock + offset) });
+      expect(reply).toMatchObject({ code: 500, msg: '支付超时，请重新输入密码' });
+    }
+  });
+});
+
+describe('payments waiting for their password', () => {
+  it('drops one whose password never came within its time; the order stays unpaid to be paid anew', async () => {
+    const token = tokenOf(PERSON);
+    const body = await quotedBody(token);
+    await call('POST', USER + 'order/add', token, body);
+    clock += PENDING_TTL_MS + 1;
+    const late = await call('POST', USER + 'order/verifyPaymentPassword', token, { orderCode: body.orderCode, methodPayment: 'balance', paymentPassword: wrap('123456') });
+    expect(late).toMatchObject({ code: 500, msg: '支付信息有误，请重新支付' });
+    expect(balanceOf(PERSON)).toBe('5000.00');
+    // Sending the quote again starts its payment afresh.
+    expect(await call('POST', USER + 'order/add', token, body)).toMatchObject({ code: 200 });
+    clock += 1000;
+    const paid = await call('POST', USER + 'order/verifyPaymentPassword', token, { orderCode: body.orderCode, methodPayment: 'balance', paymentPassword: wrap('123456') });
+    expect(paid).toMatchObject({ code: 200 });
   });
 });

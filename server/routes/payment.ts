@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import Big from 'big.js';
 import type { FastifyInstance } from 'fastify';
-import { checkWrappedPassword } from '../crypto.ts';
-import type { Account, Db } from '../db.ts';
+import { checkGuardedPassword } from '../passwordGuard.ts';
+import { perDb, sweepDue, type Account, type Db } from '../db.ts';
 import { BadInput, endpoint, ok, optionalText, text, type Params } from '../http.ts';
 import {
   addOrder,
@@ -15,14 +15,18 @@ import {
   totalPrice,
   type StoredOrder,
 } from '../orders.ts';
+import { awaitProviderNotice, providerData } from './confirmations.ts';
+import { PLAIN_CODE, quoteExists, quoteFor, quotedPrice, samePrice } from '../quotes.ts';
 
 // The payment road of the stand-in: the cashier's channel list, placing an order, the payment
 // requests of the cashier's modes and the password checks that confirm wallet payments.
 //
 // There is no payment provider behind the stand-in. A real provider tells the server of a
-// payment on its own channel; the stand-in takes that notice as given the moment it hands out
-// the provider's payment data, so an order paid by Alipay or WeChat Pay counts as paid at once.
-// Wallet payments wait for the payment password and then move the stand-in's balances.
+// payment on its own channel. For an order the stand-in takes that notice as given the moment
+// it hands out the provider's payment data (the order's price is the quoted one, and nothing is
+// credited), so an order paid by Alipay or WeChat Pay counts as paid at once. A recharge puts
+// money in a wallet, so it waits for the notice (`confirmations.ts`). Wallet payments wait for
+// the payment password and then move the stand-in's balances.
 
 export const CHANNEL_KEY = 'method_of_payment_code';
 
@@ -55,17 +59,22 @@ interface PendingPayment {
   amount: string;
   methodPayment: string;
   settled: boolean;
+  expiresAt: number;
 }
 
-const pendingStores = new WeakMap<Db, Map<string, PendingPayment>>();
+/** A payment whose password never comes is dropped after this long; the shipper pays anew. */
+export const PENDING_TTL_MS = 30 * 60 * 1000;
 
+const pendingStore = perDb(() => ({ payments: new Map<string, PendingPayment>(), sweptAt: 0 }));
+
+/** The payments waiting for their password; finished and expired ones are dropped as it is used. */
 function pendingPayments(db: Db): Map<string, PendingPayment> {
-  let store = pendingStores.get(db);
-  if (!store) {
-    store = new Map();
-    pendingStores.set(db, store);
+  const store = pendingStore(db);
+  const now = db.now();
+  if (sweepDue(store, now)) {
+    for (const [code, payment] of store.payments) if (payment.settled || payment.expiresAt <= now) store.payments.delete(code);
   }
-  return store;
+  return store.payments;
 }
 
 function firstCompany(db: Db, account: Account) {
@@ -82,26 +91,6 @@ function channelFor(account: Account, params: Params): Channel {
   if (value === 'companybalance' && account.identityType === 2) return value;
   if (value === 'alipay' || value === 'wxpay') return value;
   throw new BadInput('不支持的支付方式');
-}
-
-function providerData(channel: string, code: string, amount: string) {
-  const nonce = randomBytes(8).toString('hex');
-  if (channel === 'wxpay') {
-    return {
-      jsonObject: {
-        appid: 'wx-karvolo-stand-in',
-        noncestr: nonce,
-        package: 'Sign=WXPay',
-        partnerid: '1900000109',
-        prepayid: `wx${code}`,
-        timestamp: String(Math.floor(Date.now() / 1000)),
-        sign: randomBytes(16).toString('hex').toUpperCase(),
-      },
-    };
-  }
-  return {
-    orderString: `app_id=karvolo-stand-in&out_trade_no=${encodeURIComponent(code)}&total_amount=${amount}&nonce=${nonce}`,
-  };
 }
 
 function money(value: string): Big {
@@ -152,12 +141,13 @@ function ordersOfPayment(db: Db, payment: PendingPayment): StoredOrder[] {
  * Starts the payment of a payment request. Provider channels are settled at once (see the top
  * of this file); wallet channels wait for the password under the returned `orderCode`.
  */
-function startPayment(db: Db, account: Account, payment: Omit<PendingPayment, 'settled' | 'ownerId'>) {
-  const pending: PendingPayment = { ...payment, ownerId: account.id, settled: false };
+function startPayment(app: FastifyInstance, account: Account, payment: Omit<PendingPayment, 'settled' | 'ownerId' | 'expiresAt'>) {
+  const { db } = app;
+  const pending: PendingPayment = { ...payment, ownerId: account.id, settled: false, expiresAt: db.now() + PENDING_TTL_MS };
   if (PROVIDERS.has(payment.methodPayment)) {
     applyPaid(pending, ordersOfPayment(db, pending), payment.methodPayment);
     pending.settled = true;
-    return { orderCode: payment.code, isPaymentStatus: false, ...providerData(payment.methodPayment, payment.code, payment.amount) };
+    return { orderCode: payment.code, isPaymentStatus: false, ...providerData(app, payment.methodPayment, payment.code, payment.amount) };
   }
   pendingPayments(db).set(payment.code, pending);
   return { orderCode: payment.code, isPaymentStatus: false };
@@ -176,23 +166,28 @@ function ownOrder(db: Db, account: Account, params: Params): StoredOrder {
 }
 
 /** Checks the password of a wallet payment and moves the balances. */
-function settleWithPassword(db: Db, account: Account, params: Params, passwordKey: string, kinds: readonly PendingPayment['kind'][]) {
+function settleWithPassword(db: Db, account: Account, params: Params, passwordKey: string, kinds: readonly PendingPayment['kind'][], allowReuse: boolean) {
   const code = text(params, 'orderCode', '订单编号不能为空');
   const channel = text(params, 'methodPayment', '请选择支付方式');
-  const payment = pendingPayments(db).get(code);
-  if (!payment || payment.ownerId !== account.id || !kinds.includes(payment.kind) || payment.methodPayment !== channel) {
+  const payments = pendingPayments(db);
+  const payment = payments.get(code);
+  if (!payment || payment.settled || payment.expiresAt <= db.now()) {
+    // A finished payment is forgotten; its order tells that it went through.
+    const order = findOrder(db, code);
+    if (order && canSee(account, order) && order.record.methodStatus !== 0) throw new BadInput('订单已支付');
     throw new BadInput('支付信息有误，请重新支付');
   }
-  if (payment.settled) throw new BadInput('订单已支付');
+  if (payment.ownerId !== account.id || !kinds.includes(payment.kind) || payment.methodPayment !== channel) {
+    throw new BadInput('支付信息有误，请重新支付');
+  }
   if (!account.paymentPasswordMd5) throw new BadInput('请先设置支付密码');
-  const check = checkWrappedPassword(params.paymentPassword, account.paymentPasswordMd5, passwordKey, db.now());
-  if (!check.ok) throw new BadInput(check.reason === 'stale' ? '支付超时，请重新输入密码' : '支付密码错误');
+  checkGuardedPassword(db, account, 'payment', params.paymentPassword, account.paymentPasswordMd5, passwordKey, { allowReuse });
 
   const orders = ordersOfPayment(db, payment);
   if (channel === 'balance') {
     debitPersonal(account, payment.amount);
     applyPaid(payment, orders, channel);
-    payment.settled = true;
+    finish(payments, payment);
     return ok({ orderCode: code, setPasswordStatus: false }, '支付成功');
   }
 
@@ -208,17 +203,51 @@ function settleWithPassword(db: Db, account: Account, params: Params, passwordKe
       company.balance = money(company.balance).minus(payment.amount).toFixed(2);
       applyPaid(payment, orders, channel);
     }
-    payment.settled = true;
+    finish(payments, payment);
     return ok({ orderCode: code, setPasswordStatus: false }, '支付成功');
   }
   if (!enough) throw new BadInput('企业钱包余额不足');
   company.balance = money(company.balance).minus(payment.amount).toFixed(2);
   applyPaid(payment, orders, channel);
-  payment.settled = true;
+  finish(payments, payment);
   return ok({ orderCode: code, setPasswordStatus: false }, '支付成功');
 }
 
-const AMOUNT = /^\d+(\.\d{1,2})?$/;
+function finish(payments: Map<string, PendingPayment>, payment: PendingPayment): void {
+  payment.settled = true;
+  payments.delete(payment.code);
+}
+
+const STALE_QUOTE = '订单信息已失效，请返回重新下单';
+const PRICE_CHANGED = '订单金额与报价不符，请返回重新下单';
+
+/**
+ * Holds an `order/add` to its quote: the code must be a live quote of this account and the
+ * price the one it accepted for the chosen invoice type. An order already placed with the
+ * code (a payment tried anew) keeps its price. `acceptUnknown` lets test fixtures place orders
+ * under made-up codes that no quote handed out, at the price they send.
+ */
+function checkQuotedPrice(db: Db, user: Account, params: Params, code: string, existing: StoredOrder | undefined, acceptUnknown: boolean): void {
+  if (!PLAIN_CODE.test(code)) throw new BadInput(STALE_QUOTE);
+  const quote = quoteFor(db, user, code);
+  const sent = optionalText(params, 'fixedPrices');
+  if (!quote) {
+    if (existing) {
+      if (!samePrice(sent, existing.record.fixedPrices)) throw new BadInput(PRICE_CHANGED);
+      return;
+    }
+    if (acceptUnknown && !quoteExists(db, code)) return;
+    throw new BadInput(STALE_QUOTE);
+  }
+  const price = quotedPrice(quote, Number(optionalText(params, 'invoiceType') || 1));
+  if (price === undefined || !samePrice(sent, price)) throw new BadInput(PRICE_CHANGED);
+  if (!samePrice(optionalText(params, 'basicFreight') || quote.basicFreight, quote.basicFreight)) throw new BadInput(PRICE_CHANGED);
+}
+
+const AMOUNT = /^\d{1,12}(\.\d{1,2})?$/;
+/** The recharge page's bounds. */
+const MIN_RECHARGE = '0.01';
+const MAX_RECHARGE = '20000';
 
 export function registerPaymentRoutes(app: FastifyInstance): void {
   endpoint(app, 'user', 'GET', 'order/getEnterprisePaymentUsers', {}, ({ params, user, db }) => {
@@ -241,12 +270,15 @@ export function registerPaymentRoutes(app: FastifyInstance): void {
     if (user.identityType === 2 && goodsMethodPayment !== '1') throw new BadInput('企业用户仅支持先行付款');
     const paidLater = goodsMethodPayment !== '1' || optionalText(params, 'isbargain') === '1';
 
-    // The same quote sent again after its payment went through: nothing is left to pay.
     const quoted = optionalText(params, 'orderCode');
     const existing = quoted ? findOrder(db, quoted) : undefined;
-    if (existing && existing.ownerId === user.id && existing.record.methodStatus === 1) {
+    // Another account's order or quote is answered exactly like a code that never existed.
+    if (existing && existing.ownerId !== user.id) throw new BadInput(STALE_QUOTE);
+    // The same quote sent again after its payment went through: nothing is left to pay.
+    if (existing && existing.record.methodStatus === 1) {
       return ok({ orderCode: existing.record.orderCode, isPaymentStatus: true }, '订单已支付');
     }
+    checkQuotedPrice(db, user, params, quoted, existing, app.harness.acceptUnquotedCodes);
 
     const channel = paidLater ? '' : channelFor(user, params);
     const record = addOrder(db, user, params);
@@ -259,7 +291,7 @@ export function registerPaymentRoutes(app: FastifyInstance): void {
     }
     // The order itself is the payment a wallet password confirms.
     return ok(
-      startPayment(db, user, { code: record.orderCode, kind: 'order', orderCodes: [record.orderCode], amount: record.fixedPrices, methodPayment: channel }),
+      startPayment(app, user, { code: record.orderCode, kind: 'order', orderCodes: [record.orderCode], amount: record.fixedPrices, methodPayment: channel }),
       '下单成功',
     );
   });
@@ -274,7 +306,7 @@ export function registerPaymentRoutes(app: FastifyInstance): void {
       if (!company || money(company.balance).lt(amount)) return ok({ auditStatus: 1 }, '企业钱包余额不足');
     }
     const code = newPaymentCode('PB');
-    return ok(startPayment(db, user, { code, kind: 'bulk', orderCodes: orders.map((o) => o.record.orderCode), amount, methodPayment: channel }), '操作成功');
+    return ok(startPayment(app, user, { code, kind: 'bulk', orderCodes: orders.map((o) => o.record.orderCode), amount, methodPayment: channel }), '操作成功');
   });
 
   endpoint(app, 'user', 'POST', 'order/deliverGoodsPayment', {}, ({ params, user, db }) => {
@@ -283,7 +315,7 @@ export function registerPaymentRoutes(app: FastifyInstance): void {
     if (order.record.goodsMethodPayment !== 2 || order.record.methodStatus === 1) throw new BadInput('该订单无需支付');
     const code = newPaymentCode('PD');
     return ok(
-      startPayment(db, user, { code, kind: 'delivery', orderCodes: [order.record.orderCode], amount: order.record.fixedPrices, methodPayment: channel }),
+      startPayment(app, user, { code, kind: 'delivery', orderCodes: [order.record.orderCode], amount: order.record.fixedPrices, methodPayment: channel }),
       '操作成功',
     );
   });
@@ -294,28 +326,31 @@ export function registerPaymentRoutes(app: FastifyInstance): void {
     const { record } = order;
     if (record.goodsMethodPayment !== 1 || record.methodStatus === 1) throw new BadInput('该订单无需支付');
     const code = newPaymentCode('PF');
-    return ok(startPayment(db, user, { code, kind: 'first', orderCodes: [record.orderCode], amount: record.fixedPrices, methodPayment: channel }), '操作成功');
+    return ok(startPayment(app, user, { code, kind: 'first', orderCodes: [record.orderCode], amount: record.fixedPrices, methodPayment: channel }), '操作成功');
   });
 
   endpoint(app, 'user', 'POST', 'order/verifyPaymentPassword', {}, ({ params, user, db }) =>
-    settleWithPassword(db, user, params, app.settings.passwordKey, ['order', 'first', 'bulk']),
+    settleWithPassword(db, user, params, app.settings.passwordKey, ['order', 'first', 'bulk'], app.harness.reusableWrappedPasswords),
   );
 
   endpoint(app, 'user', 'POST', 'order/freighVerifyPaymentPassword', {}, ({ params, user, db }) =>
-    settleWithPassword(db, user, params, app.settings.passwordKey, ['delivery']),
+    settleWithPassword(db, user, params, app.settings.passwordKey, ['delivery'], app.harness.reusableWrappedPasswords),
   );
 
   endpoint(app, 'driver', 'POST', 'driverWallet/refill', {}, ({ params, user, db }) => {
     const amount = text(params, 'amount', '请输入充值金额');
-    if (!AMOUNT.test(amount) || money(amount).lte(0)) throw new BadInput('充值金额不合法');
+    if (!AMOUNT.test(amount) || money(amount).lt(MIN_RECHARGE) || money(amount).gt(MAX_RECHARGE)) throw new BadInput('充值金额不合法');
     const channel = text(params, 'methodPayment', '请选择支付方式');
     if (!PROVIDERS.has(channel)) throw new BadInput('不支持的支付方式');
-    // An enterprise recharges its company wallet, a person the personal one.
+    // An enterprise recharges its company wallet, a person the personal one; the money
+    // arrives with the provider's notice of the payment, not with this request.
     const company = user.identityType === 2 ? firstCompany(db, user) : undefined;
-    if (company) company.balance = money(company.balance).plus(amount).toFixed(2);
-    else user.balance = money(user.balance).plus(amount).toFixed(2);
     const code = newPaymentCode('PR');
-    return ok({ orderCode: code, isPaymentStatus: false, ...providerData(channel, code, money(amount).toFixed(2)) }, '操作成功');
+    const credited = money(amount).toFixed(2);
+    awaitProviderNotice(db, code, credited, () => {
+      if (company) company.balance = money(company.balance).plus(credited).toFixed(2);
+      else user.balance = money(user.balance).plus(credited).toFixed(2);
+    });
+    return ok({ orderCode: code, isPaymentStatus: false, ...providerData(app, channel, code, credited) }, '操作成功');
   });
 }
-

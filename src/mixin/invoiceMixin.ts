@@ -27,7 +27,8 @@ function isBlank(value: unknown): boolean {
   return code === 0 || (code === undefined && (value === undefined || value === null));
 }
 
-function dictLabel(list: readonly DictItem[], value: unknown): string {
+/** The label of a dictionary's entry for a value; empty for an empty value or one it lacks. */
+export function dictLabel(list: readonly DictItem[], value: unknown): string {
   if (isBlank(value)) return '';
   const entry = list.find((item) => sameCode(item.dictValue, value));
   return entry?.dictLabel ?? '';

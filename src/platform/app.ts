@@ -1,3 +1,7 @@
+// A desktop browser has no touch screen: the kit's touch-only controls (the number keyboard's
+// keys among them) hear a mouse through touch events made from its presses. It does nothing
+// where the browser has touch events of its own.
+import '@vant/touch-emulator';
 import { createApp, h, type App, type Component, type ComponentPublicInstance } from 'vue';
 import { isIgnoredError } from './errors';
 import type { LaunchOptions } from './hooks';
@@ -128,8 +132,9 @@ export function startApp(options: StartOptions): { app: App; root: ComponentPubl
 
   callAppHook(root, 'onLaunch', launch);
   callAppHook(root, 'onShow', launch);
-  void reLaunch(asked || entryPage.route).catch(() => reLaunch(entryPage.route));
+  // The address bar follows from the first page on: the launch opens it at once.
   if (options.addressBar) syncAddressBar();
+  void reLaunch(asked || entryPage.route).catch(() => reLaunch(entryPage.route));
 
   if (typeof document !== 'undefined') {
     document.addEventListener('visibilitychange', () => {

@@ -38,6 +38,7 @@ export { appOrigin, getSystemInfo, rpx, APP_VERSION_NAME, APP_VERSION_CODE, type
 export { getDevice, setDevice, isSimulated } from './device';
 export { setChatPageOpener, type IncomingChatMessage } from './device/chat';
 export type * from './device/port';
+export { LOCATION_PERMISSION } from './device/port';
 export { NativeView, loadBitmap } from './nativeView';
 export { ignoreErrors, silencePlainLogs } from './errors';
 export { $u, installHelpers, type SharedHelpers, type U } from './u';

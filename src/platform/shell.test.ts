@@ -77,7 +77,7 @@ describe('page hooks in the shell', () => {
     expect(app.routes()).toEqual(['/t/home']);
   });
 
-  it('shows the page below a transparent page and the tab bar under it', async () => {
+  it('shows the page below a transparent page, which covers the tab bar too', async () => {
     const app = await start();
     await reLaunch('/t/home');
     await app.waitFor('/t/home');
@@ -86,6 +86,9 @@ describe('page hooks in the shell', () => {
     const frame = (route: string) => app.element.querySelector<HTMLElement>(`[data-route="${route}"]`);
     expect(frame('/t/home')?.style.display).not.toBe('none');
     expect(app.element.querySelector('.tab-bar')).not.toBeNull();
+    // The transparent page (a dialog's dimmed layer) reaches over the tab bar, above it.
+    expect(frame('/t/overlay')?.style.bottom).toBe('calc(-1 * 50px)');
+    expect(Number(frame('/t/overlay')?.style.zIndex)).toBeGreaterThan(0);
     await navigateBack();
     await navigateTo('/t/detail');
     await app.waitFor('/t/detail');

@@ -1,6 +1,7 @@
 import { closeDialog, closeToast } from 'vant';
 import { afterEach, beforeEach } from 'vitest';
 import { resetDialogs } from '@/components/dialog/dialogHelper';
+import { tapGuardTiming } from '@/components/tapGuard/timing';
 import { resetEvents } from '@/platform/events';
 import { resetRouter } from '@/platform/router';
 import { unmountAll } from './app';
@@ -9,8 +10,17 @@ import { unmountAll } from './app';
 // Server tests run in Node, where there is no page to reset.
 const browserLike = typeof document !== 'undefined';
 
+const guardTiming = { ...tapGuardTiming };
+
 beforeEach(() => {
   if (browserLike) localStorage.clear();
+  // Sheets take taps at once in component tests, which tap by code the moment a sheet opens;
+  // the tests of the guard itself put its real timing back.
+  Object.assign(tapGuardTiming, { settleMs: 0, quietMs: 0 });
+});
+
+afterEach(() => {
+  Object.assign(tapGuardTiming, guardTiming);
 });
 
 afterEach(() => {
@@ -23,7 +33,10 @@ afterEach(() => {
   // its element stays (closed) where the next test's dialogs render.
   closeToast(true);
   closeDialog();
+  // The dialog and its overlay may stand directly in the body, where the kit teleports them.
+  const isDialog = (node: Element | null) => !!node && (node.matches('.van-dialog') || !!node.querySelector('.van-dialog'));
   for (const node of Array.from(document.body.children)) {
-    if (!node.querySelector('.van-dialog')) node.remove();
+    if (isDialog(node) || (node.matches('.van-overlay') && isDialog(node.nextElementSibling))) continue;
+    node.remove();
   }
 });

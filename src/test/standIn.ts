@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, type ServerOptions } from '../../server/app.ts';
+import { buildServer, TEST_HARNESS, type ServerOptions } from '../../server/app.ts';
 import { config } from '@/config';
 import type { UserData } from '@/types/envelope';
 
@@ -42,7 +42,7 @@ export async function startStandIn(options: ServerOptions = {}): Promise<StandIn
   const saved = config.serverBaseUrl;
   // Under the page environment module addresses are http URLs, so server folders come from the environment.
   process.env.KARVOLO_UPLOADS_DIR ||= mkdtempSync(join(tmpdir(), 'karvolo-uploads-'));
-  const server = buildServer({ smsCode: TEST_SMS_CODE, printSmsCodes: false, ...options });
+  const server = buildServer({ smsCode: TEST_SMS_CODE, printSmsCodes: false, harness: TEST_HARNESS, ...options });
   const requests: string[] = [];
   const calls: StandIn['calls'] = [];
   const endpointOf = (url: string) => (url.split('?')[0] ?? '').replace(/^\/prod-api\/[^/]+\/app\//, '');

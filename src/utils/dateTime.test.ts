@@ -25,6 +25,27 @@ describe('date helpers', () => {
     expect(get24PointsTime('2024-03-05 18:20:00')).toBe('2024-03-05 23:59:59');
   });
 
+  it.each([
+    ['2024-3-5 8:05:00', '2024-03-05 08:05:00'],
+    ['2024/3/5 08:05:00', '2024-03-05 08:05:00'],
+    ['2024-3-5', '2024-03-05 00:00:00'],
+    ['2024/03/05 08:05', '2024-03-05 08:05:00'],
+    ['2024-03-05T08:05:00', '2024-03-05 08:05:00'],
+    [' 2024-03-05 08:05:00 ', '2024-03-05 08:05:00'],
+  ])('reads %s as the local moment %s', (text, expected) => {
+    expect(getComTime(text)).toBe(expected);
+  });
+
+  it('keeps the offset of an ISO text that carries one', () => {
+    const expected = getComTime(Date.UTC(2024, 2, 5, 0, 5, 0));
+    expect(getComTime('2024-03-05T00:05:00Z')).toBe(expected);
+    expect(getComTime('2024-03-05T08:05:00+08:00')).toBe(expected);
+  });
+
+  it.each(['abc', '2024-13-45 99:99:99x'])('gives an invalid date for %s, never a guess', (text) => {
+    expect(getComTime(text)).toBe('Invalid Date');
+  });
+
   it('getAddTime moves by days, back with a negative amount, and by default one day on', () => {
     expect(getAddTime('2024-03-05 18:20:00', -30, 'day', 'YYYY-MM-DD')).toBe('2024-02-04');
     expect(getAddTime('2024-02-28 18:20:00')).toBe('2024-02-29 18:20:00');

@@ -1,40 +1,21 @@
 /**
  * Date and time helpers of the order form, the use-time picker and the invoice pages. A date
- * argument may be a Date, a millisecond time stamp or a date text; texts are read by pattern
- * (the engine's own Date parser reads "YYYY-MM-DD HH:mm:ss" differently on some phones).
+ * argument may be a Date, a millisecond time stamp or a date text. Texts go to the date
+ * library's own parser, which reads "YYYY-MM-DD HH:mm:ss", "YYYY/M/D H:m" and "YYYY-M-D" as
+ * local time on every phone (the engine's Date parser does not), and hands a text with an
+ * offset ("…Z", "…+08:00") to the engine, keeping its offset. A lenient list of patterns read
+ * "2024-3-5 8:05:00" as 2024-05-01 05:08: a text is never bent to fit a pattern.
  */
 import dayjs, { type Dayjs, type ManipulateType } from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
-
-dayjs.extend(customParseFormat);
 
 export type DateInput = Date | number | string | Dayjs | null | undefined;
 
 export const DATE_TIME_PATTERN = 'YYYY-MM-DD HH:mm:ss';
 
-const TEXT_PATTERNS = [
-  'YYYY-MM-DD HH:mm:ss',
-  'YYYY-MM-DD HH:mm',
-  'YYYY-MM-DD',
-  'YYYY/MM/DD HH:mm:ss',
-  'YYYY/MM/DD HH:mm',
-  'YYYY/MM/DD',
-  'YYYY-MM-DDTHH:mm:ss',
-  'YYYY.MM.DD',
-];
-
 /** The moment a date argument names; a left-out date is now. */
 export function toDay(date?: DateInput): Dayjs {
   if (date === undefined || date === null || date === '') return dayjs();
-  if (typeof date === 'string') {
-    const text = date.trim();
-    for (const pattern of TEXT_PATTERNS) {
-      const parsed = dayjs(text, pattern, true);
-      if (parsed.isValid()) return parsed;
-    }
-    return dayjs(text, TEXT_PATTERNS);
-  }
-  return dayjs(date);
+  return dayjs(typeof date === 'string' ? date.trim() : date);
 }
 
 export function getComTime(date?: DateInput, pattern = DATE_TIME_PATTERN): string {

@@ -10,6 +10,7 @@ import {
   legacyUrl,
   md5Data,
   post,
+  secondToHour,
   readLegacyReply,
   requestPayment,
   toQueryString,
@@ -204,5 +205,21 @@ describe('requestPayment', () => {
   ])('rejects for %s', async (_name, prepare, provider) => {
     prepare();
     await expect(requestPayment(provider, 'x')).rejects.toThrow();
+  });
+});
+
+describe('secondToHour', () => {
+  it.each([
+    [0, '0时0分'],
+    [59, '0时0分'],
+    [60, '0时1分'],
+    [3599, '0时59分'],
+    [3600, '1时0分'],
+    [3725, '1时2分'],
+    [90061.9, '25时1分'],
+    [-30, '0时0分'],
+    [Number.NaN, '0时0分'],
+  ])('%s seconds is %s', (seconds, text) => {
+    expect(secondToHour(seconds)).toBe(text);
   });
 });

@@ -8,6 +8,8 @@ import { getDevice, getStorage, hideLoading, navigateTo, request, showLoading, s
 import { md5 } from './customFunction';
 import { httpShare } from './request';
 
+export { fnGetlocation, getLongitudeLatitude } from './locating';
+
 export type LegacyParams = Record<string, string | number>;
 
 /** The result inside a legacy reply: `status` 0 is success. */
@@ -183,6 +185,16 @@ export function checkIsLogin(): true | undefined {
 
 export function meterToKilemeter(metres: number): string {
   return (metres / 1000).toFixed(2);
+}
+
+/**
+ * A duration in seconds (as its name says; nothing calls it with another unit) as whole hours
+ * and whole minutes: 3725 gives "1时2分". The seconds left over are dropped, and a duration that
+ * is no number or below zero counts as none.
+ */
+export function secondToHour(seconds: number): string {
+  const whole = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  return `${Math.floor(whole / 3600)}时${Math.floor((whole % 3600) / 60)}分`;
 }
 
 export function isIos(): boolean {

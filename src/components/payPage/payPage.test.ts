@@ -14,6 +14,7 @@ const PERSON = '13800000001';
 const ADMIN = '13800000002';
 
 interface HostProps {
+  height?: string;
   mode?: string | number;
   codes?: string[];
   orderCode?: string;
@@ -31,6 +32,7 @@ function hostPage(props: HostProps): PageDefinition {
           return h(payPage, {
             ref: 'cashier',
             ...(props.mode === undefined ? {} : { modeOfPayment: props.mode }),
+            ...(props.height === undefined ? {} : { height: props.height }),
             selectedCodeArray: props.codes ?? [],
             orderCode: props.orderCode ?? '',
             onPaySucceed: () => this.paid++,
@@ -113,6 +115,14 @@ describe('the general cashier', () => {
   ])('with terminal source %s (%s) offers %j', async (terminal, _name, expected) => {
     await openCashier(PERSON, { mode: 1 }, 10, { terminal });
     expect(channels()).toEqual(expected);
+  });
+
+  it.each([
+    ['70vh by default', undefined, '70vh'],
+    ['the height its page gives', '50vh', '50vh'],
+  ])('opens %s high', async (_case, height, expected) => {
+    await openCashier(PERSON, { height }, 10);
+    expect(document.querySelector<HTMLElement>('.cashier')?.style.height).toBe(expected);
   });
 
   it('offers no wallet for a recharge and only the company wallet in mode 3', async () => {

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { closeToast } from 'vant';
-import { buildServer } from '../../../server/app.ts';
+import { buildServer, TEST_HARNESS } from '../../../server/app.ts';
 import { signIn, type Account } from '../../../server/db.ts';
 import { config } from '@/config';
 import { setStorage } from '@/platform';
@@ -47,7 +47,7 @@ export async function startPaymentStandIn(): Promise<PaymentStandIn> {
   // Under happy-dom the stand-in cannot find its upload folder from its module address.
   process.env.KARVOLO_UPLOADS_DIR ??= mkdtempSync(join(tmpdir(), 'karvolo-pay-'));
   const saved = config.serverBaseUrl;
-  const server = buildServer({ smsCode: TEST_SMS_CODE, printSmsCodes: false });
+  const server = buildServer({ smsCode: TEST_SMS_CODE, printSmsCodes: false, harness: TEST_HARNESS });
   const seen: SeenRequest[] = [];
   const delays = new Map<string, number[]>();
   const replacements = new Map<string, unknown[]>();

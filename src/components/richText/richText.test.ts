@@ -20,6 +20,14 @@ describe('sanitizeRichText', () => {
     ['<p style="position:fixed" onclick="x()">t</p>', '<p>t</p>'],
     ['<form action="https://x.test"><input name="a"></form>t', 't'],
     ['<svg><script>alert(1)</script></svg>t', 't'],
+    ['<a href=" javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['<a href="java&#x09;script:alert(1)">x</a>', '<a>x</a>'],
+    ['<a href="https://x.test" target="_top">x</a>', '<a href="https://x.test">x</a>'],
+    ['<img srcset="javascript:alert(1)" src="https://x.test/a.png">', '<img src="https://x.test/a.png">'],
+    ['<base href="https://evil.test/"><meta http-equiv="refresh" content="0"><link rel="stylesheet" href="x">t', 't'],
+    ['<details open ontoggle="alert(1)">t</details>', 't'],
+    ['<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>', ''],
+    ['<p id="app" class="nav-bar">t</p>', '<p>t</p>'],
   ])('%s keeps only %s', (input, output) => {
     expect(sanitizeRichText(input)).toBe(output);
   });

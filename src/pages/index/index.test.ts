@@ -410,6 +410,38 @@ describe('the quote and the draft', () => {
     expect(homePage().bitePrice).toBe('300');
   });
 
+  it.each([
+    ['swapped', (contact: any) => contact.changeSort(0)],
+    ['edited in place', (contact: any) => Object.assign(contact.approachPointList[0], { connectionName: '王五', phonenumber: '13600000000' })],
+  ])('builds the draft from the points at the tap when they are %s while the quote is on its way', async (_case, change) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const app = await signedInHome();
+    await fillRoute(app);
+    await typePrice(app, '300');
+    const release = standIn.hold(DISTANCE);
+    await tap(app, '[data-testid="order-button"]');
+    await until(app, () => quotes().length === 1, 'the quote request');
+    change(homePage().$refs.addressContact);
+    await app.settle();
+    release();
+    await until(app, () => app.routes().includes(SUBMIT_ORDER), 'the confirmation page');
+    const data = draft()?.addressData;
+    const [first, last] = data?.approachPointList ?? [];
+    expect(first?.address).toBe('深圳北站');
+    expect([data?.startPointName, data?.addresser, data?.senContactInformation, data?.packingStartDetailsAddress]).toEqual([
+      first?.address,
+      first?.connectionName,
+      first?.phonenumber,
+      first?.detailedAddress,
+    ]);
+    expect([data?.endPointName, data?.addressee, data?.contactInformation, data?.packingEndDetailsAddress]).toEqual([
+      last?.address,
+      last?.connectionName,
+      last?.phonenumber,
+      last?.detailedAddress,
+    ]);
+  });
+
   it('keeps the form on return from the confirmation page and replaces the draft on the next quote', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const app = await signedInHome();

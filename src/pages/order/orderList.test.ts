@@ -81,6 +81,22 @@ describe('order tab paging', () => {
     expect(app.element.querySelectorAll('.order-card')).toHaveLength(2);
   });
 
+  it('shows only "加载中..." while the first page of a counted tab is on its way, never "暂无数据" beside it', async () => {
+    const app = await openOrderTab();
+    await settled(app);
+    const gate = server.hold(LIST_PAGE, (params) => params.orderStatus === '2');
+    listPage(app).statusChange({ index: COMPLETED });
+    await until(() => pageRequests().some((request) => request.params.orderStatus === '2'), 'the tab\'s first page');
+    await flushPromises();
+    const shownPanel = () => app.element.querySelectorAll('.van-tab__panel')[COMPLETED];
+    expect(shownPanel()?.textContent).not.toContain('暂无数据');
+    expect(app.element.querySelector('.load-more')?.textContent).toBe('加载中...');
+    gate.release();
+    await settled(app);
+    expect(shownPanel()?.querySelectorAll('.order-card')).toHaveLength(10);
+    expect(app.element.querySelector('.load-more')?.textContent).toBe('点击加载更多');
+  });
+
   it('shows "暂无数据", no badge and no load-more line on every tab of a shipper without orders', async () => {
     const app = await openOrderTab('13800000077');
     await settled(app);

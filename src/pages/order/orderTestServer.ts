@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { flushPromises } from '@vue/test-utils';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { buildServer } from '../../../server/app.ts';
+import { buildServer, TEST_HARNESS } from '../../../server/app.ts';
 import type { Account, Db } from '../../../server/db.ts';
 import { resetOrderStore } from '../../../server/orders.ts';
 import { config } from '@/config';
@@ -74,7 +74,7 @@ export async function startOrderTestServer(): Promise<OrderTestServer> {
   const saved = config.serverBaseUrl;
   // The stand-in keeps uploads on disk; under the test document its default folder has no file address.
   process.env.KARVOLO_UPLOADS_DIR ||= mkdtempSync(join(tmpdir(), 'karvolo-uploads-'));
-  const server = buildServer({ smsCode: TEST_SMS_CODE, printSmsCodes: false });
+  const server = buildServer({ smsCode: TEST_SMS_CODE, printSmsCodes: false, harness: TEST_HARNESS });
   const seen: SeenRequest[] = [];
   const rules: Rule[] = [];
 

@@ -1,7 +1,14 @@
 import { MemoryChatService } from './chat';
 import { wgs84ToGcj02 } from './gcj02';
 import { pickFiles } from './pickFiles';
-import type { DevicePort, PermissionAnswer, PermissionState } from './port';
+import type { DevicePort, LocationFailure, LocationFailureKind, PermissionAnswer, PermissionState } from './port';
+
+/** The browser's geolocation error codes: 1 permission denied, 2 position unavailable, 3 timeout. */
+function locationFailure(error: GeolocationPositionError): LocationFailure {
+  // A position that is unavailable is, on a phone's browser, nearly always location switched off.
+  const kinds: Record<number, LocationFailureKind> = { 1: 'permissionDenied', 2: 'serviceOff' };
+  return { kind: kinds[error.code] ?? 'other', message: `getLocation:fail ${error.message}` };
+}
 
 /**
  * A plain browser: no WeChat, no Apple sign-in, no payment bridge and no push plugin. What it
@@ -45,6 +52,7 @@ export function createBrowserDevice(): DevicePort {
     isWeChatInstalled: () => false,
     pushPlugin: () => undefined,
     hasOfflinePushPlugin: () => false,
+    offlinePushPlugin: () => undefined,
     getLocation() {
       return new Promise((resolve, reject) => {
         if (!navigator.geolocation) {
@@ -57,6 +65,37 @@ export function createBrowserDevice(): DevicePort {
           { enableHighAccuracy: true, timeout: 15000 },
         );
       });
+    },
+    locate({ coordinates, highAccuracy }) {
+      return new Promise((resolve, reject) => {
+        if (!navigator.geolocation) {
+          reject({ kind: 'serviceOff', message: 'getLocation:fail no geolocation in this browser' } satisfies LocationFailure);
+          return;
+        }
+        navigator.geolocation.getCurrentPosition(
+          ({ coords }) =>
+            resolve(
+              coordinates === 'gcj02'
+                ? wgs84ToGcj02(coords.longitude, coords.latitude)
+                : { longitude: coords.longitude, latitude: coords.latitude },
+            ),
+          (error) => reject(locationFailure(error)),
+          { enableHighAccuracy: highAccuracy, timeout: 15000 },
+        );
+      });
+    },
+    async locationSettings() {
+      const serviceOn = typeof navigator !== 'undefined' && 'geolocation' in navigator;
+      let appAllowed = serviceOn;
+      try {
+        appAllowed &&= (await navigator.permissions.query({ name: 'geolocation' })).state !== 'denied';
+      } catch {
+        // No permissions API: the browser asks at the moment of use.
+      }
+      return { serviceOn, appAllowed };
+    },
+    async visitAppSettings() {
+      throw new Error('visitAppSettings:fail a browser cannot open the system settings; allow location in its site settings');
     },
     chooseImages: pickFiles,
     makePhoneCall(phoneNumber) {

@@ -20,6 +20,8 @@ export const PHONE_KEY = 'karvolo.simulatedPhone';
  * - `deliverChatMessage({ from, name, text, imageUrl, risky })`: a peer's chat message arrives
  *   (the chat user must be signed in); `risky` marks it as flagged by the chat service
  * - `setChatNetState('connected' | 'connecting' | 'disconnected')`
+ * - `deliverOfflinePush(message)`: the chat service's offline-push plugin delivers a message
+ * - `returnFromSettings(locationAllowed)`: the shipper comes back from the app's system settings
  */
 export interface PhoneHandle {
   choosePhone(platform: 'android' | 'ios' | 'browser'): void;
@@ -32,6 +34,8 @@ export interface PhoneHandle {
   kickOut(): void;
   deliverChatMessage(message: IncomingChatMessage): void;
   setChatNetState(state: ChatNetState): void;
+  deliverOfflinePush(message: unknown): boolean;
+  returnFromSettings(locationAllowed: boolean): boolean;
 }
 
 export function installPhoneHandle(device: SimulatedDevice): void {
@@ -57,6 +61,8 @@ export function installPhoneHandle(device: SimulatedDevice): void {
     kickOut: () => device.kickOut(),
     deliverChatMessage: (message) => device.deliverChatMessage(message),
     setChatNetState: (state) => device.chat.setNetState(state),
+    deliverOfflinePush: (message) => device.deliverOfflinePush(message),
+    returnFromSettings: (locationAllowed) => device.returnFromSettings(locationAllowed),
   };
   (window as unknown as { karvoloPhone: PhoneHandle }).karvoloPhone = handle;
 }

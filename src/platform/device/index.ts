@@ -3,6 +3,9 @@ import type { DevicePort } from './port';
 import { installPhoneHandle, PHONE_KEY } from './handle';
 import { createSimulatedDevice, type SimulatedDevice } from './simulated';
 
+/** The stand-in's development-only address for a provider's notice of payment. */
+const PAYMENT_CONFIRM_PATH = '/prod-api/stand-in/payment/confirm';
+
 export type * from './port';
 export { createBrowserDevice } from './browser';
 export { createSimulatedDevice, type SimulatedDevice, type SimulatedState } from './simulated';
@@ -21,7 +24,9 @@ function chooseDevice(): DevicePort {
   if (asked) window.sessionStorage.setItem(PHONE_KEY, asked);
   const phone = asked ?? window.sessionStorage.getItem(PHONE_KEY);
   if (phone === 'android' || phone === 'ios') {
-    const device = createSimulatedDevice(phone);
+    // The stand-in that served the page books the simulated provider's payments.
+    const { origin } = window.location;
+    const device = createSimulatedDevice(phone, /^https?:/.test(origin) ? { paymentGateway: `${origin}${PAYMENT_CONFIRM_PATH}` } : {});
     installPhoneHandle(device);
     return device;
   }

@@ -64,6 +64,37 @@ export interface PushPlugin {
   addInAppMessageListener(callback: (event: unknown) => void): void;
 }
 
+/** The chat service's offline-push plugin: hands over what arrives while the chat is offline. */
+export interface OfflinePushPlugin {
+  addPushListener(callback: (message: unknown) => void): void;
+}
+
+/** The runtime permission that location needs on Android. */
+export const LOCATION_PERMISSION = 'android.permission.ACCESS_FINE_LOCATION';
+
+/** The failures of a position request that the app tells apart; anything else is "other". */
+export type LocationFailureKind = 'tooFrequent' | 'permissionDenied' | 'serviceOff' | 'other';
+
+/** Why a position request failed; `locate` rejects with one. */
+export interface LocationFailure {
+  kind: LocationFailureKind;
+  message: string;
+}
+
+export interface LocationRequest {
+  coordinates: 'wgs84' | 'gcj02';
+  /** Ask the system for the highest accuracy it has. */
+  highAccuracy: boolean;
+  /** Ask the system to name the place (address) as well. */
+  geocode: boolean;
+}
+
+/** What the system tells of location: its service switched on, and this app allowed to use it. */
+export interface LocationSettings {
+  serviceOn: boolean;
+  appAllowed: boolean;
+}
+
 export interface ChatLoginOptions {
   sdkAppId: number | string;
   userId: string;
@@ -169,10 +200,20 @@ export interface DevicePort {
   pushPlugin(name: string): PushPlugin | undefined;
   /** Whether the chat service's offline-push plugin is present. */
   hasOfflinePushPlugin(): boolean;
+  /** The chat service's offline-push plugin, when the app ships it. */
+  offlinePushPlugin(): OfflinePushPlugin | undefined;
   chat: ChatService;
 
   /** The current position in GCJ-02 coordinates. */
   getLocation(): Promise<{ longitude: number; latitude: number }>;
+  /** The current position in the asked coordinates; rejects with a `LocationFailure`. */
+  locate(request: LocationRequest): Promise<{ longitude: number; latitude: number }>;
+  locationSettings(): Promise<LocationSettings>;
+  /**
+   * Opens the system's settings of this app and resolves when the shipper has come back from
+   * them; rejects where there are no such settings to open (a plain browser).
+   */
+  visitAppSettings(): Promise<void>;
   chooseImages(options: { count: number; source: 'camera' | 'album' }): Promise<PickedImage[]>;
   makePhoneCall(phoneNumber: string): void;
   setClipboard(text: string): Promise<void>;

@@ -1,12 +1,17 @@
+import { request } from '../http';
 import { MemoryChatService, type IncomingChatMessage } from './chat';
-import type {
-  DevicePort,
-  OAuthResult,
-  PermissionAnswer,
-  PermissionState,
-  PickedImage,
-  PushNotificationEvent,
-  PushPlugin,
+import {
+  LOCATION_PERMISSION,
+  type DevicePort,
+  type LocationFailure,
+  type LocationFailureKind,
+  type OAuthResult,
+  type OfflinePushPlugin,
+  type PermissionAnswer,
+  type PermissionState,
+  type PickedImage,
+  type PushNotificationEvent,
+  type PushPlugin,
 } from './port';
 import { pressSheet, systemSheet } from './systemSheet';
 
@@ -22,6 +27,18 @@ export interface SimulatedState {
   /** How payments end: a payment sheet ("ask"), or at once. */
   paymentAnswer: Answer;
   location: { longitude: number; latitude: number };
+  /** The same place as the system reports it in WGS-84, with all its decimals. */
+  wgs84Location: { longitude: number; latitude: number };
+  /** The location service is switched on, and this app may use it (the system's own switches). */
+  locationServiceOn: boolean;
+  locationAppAllowed: boolean;
+  /** The next position request fails this way, once. */
+  locationFailure?: LocationFailureKind;
+  /**
+   * What the shipper does in the app's system settings: allows location and comes back, comes
+   * back without a change, or stays until `returnFromSettings`.
+   */
+  settingsVisit: 'grant' | 'keep' | 'wait';
   oauth: { weixin: OAuthResult; apple: OAuthResult };
   registrationId: string;
   payments: Array<{ provider: string; orderInfo: unknown; outcome?: 'success' | 'fail' }>;
@@ -34,6 +51,21 @@ export interface SimulatedState {
   offlinePushPlugin: boolean;
   /** How many pictures one pick returns (never more than asked for). */
   imagesPerPick: number;
+  /**
+   * Where the simulated provider reports an accepted WeChat Pay payment (an Alipay order
+   * string names its own `notify_url`); undefined reports nowhere.
+   */
+  paymentGateway?: string;
+}
+
+/**
+ * The address a provider's notice of this payment goes to: the Alipay order string's
+ * `notify_url`, otherwise the simulated provider's gateway. Only web addresses are called.
+ */
+function noticeAddress(provider: string, orderInfo: unknown, gateway: string | undefined): string | undefined {
+  const named = provider === 'alipay' && typeof orderInfo === 'string' ? new URLSearchParams(orderInfo).get('notify_url') : null;
+  const address = named ?? gateway;
+  return address && /^https?:\/\//.test(address) ? address : undefined;
 }
 
 function tinyPng(): Blob {
@@ -82,6 +114,13 @@ class SimulatedPush implements PushPlugin {
   addInAppMessageListener() {}
 }
 
+const LOCATION_FAILURES: Record<LocationFailureKind, string> = {
+  tooFrequent: 'getLocation:fail too frequent',
+  permissionDenied: 'getLocation:fail permission denied',
+  serviceOff: 'getLocation:fail location service is off',
+  other: 'getLocation:fail',
+};
+
 export interface SimulatedDevice extends DevicePort {
   readonly state: SimulatedState;
   readonly push: SimulatedPush;
@@ -96,6 +135,10 @@ export interface SimulatedDevice extends DevicePort {
   kickOut(): void;
   /** A peer's chat message reaches the signed-in chat user. */
   deliverChatMessage(message: IncomingChatMessage): void;
+  /** The chat service's offline-push plugin delivers this message; false without the plugin. */
+  deliverOfflinePush(message: unknown): boolean;
+  /** The shipper comes back from the app's system settings, having allowed location or not. */
+  returnFromSettings(locationAllowed: boolean): boolean;
 }
 
 export function createSimulatedDevice(platform: 'android' | 'ios', overrides: Partial<SimulatedState> = {}): SimulatedDevice {
@@ -106,6 +149,10 @@ export function createSimulatedDevice(platform: 'android' | 'ios', overrides: Pa
     permissionAnswer: 'ask',
     paymentAnswer: 'ask',
     location: { longitude: 114.057868, latitude: 22.543099 },
+    wgs84Location: { longitude: 114.0527331234, latitude: 22.5460095678 },
+    locationServiceOn: true,
+    locationAppAllowed: true,
+    settingsVisit: 'wait',
     oauth: {
       weixin: {
         provider: 'weixin',
@@ -132,6 +179,11 @@ export function createSimulatedDevice(platform: 'android' | 'ios', overrides: Pa
   };
   const chat = new MemoryChatService();
   const push = new SimulatedPush(state);
+  const offlinePushListeners: Array<(message: unknown) => void> = [];
+  const offlinePush: OfflinePushPlugin = {
+    addPushListener: (callback) => offlinePushListeners.push(callback),
+  };
+  let settingsReturns: Array<(locationAllowed: boolean) => void> = [];
 
   const device: SimulatedDevice = {
     kind: 'simulated',
@@ -183,6 +235,10 @@ export function createSimulatedDevice(platform: 'android' | 'ios', overrides: Pa
       }
       payment.outcome = success ? 'success' : 'fail';
       if (!success) throw new Error('requestPayment:fail cancel');
+      // A real provider tells the merchant's server itself; the simulated one does it before
+      // the app hears of the success, so the app's next request finds the payment booked.
+      const address = noticeAddress(provider, orderInfo, state.paymentGateway);
+      if (address) await request({ url: address, method: 'POST', data: { provider, orderInfo } }).catch(() => undefined);
       return { errMsg: 'requestPayment:ok' };
     },
     async oauthProviders() {
@@ -211,8 +267,41 @@ export function createSimulatedDevice(platform: 'android' | 'ios', overrides: Pa
     isWeChatInstalled: () => state.weChatInstalled,
     pushPlugin: (name) => (name === 'JG-JPush' ? push : undefined),
     hasOfflinePushPlugin: () => state.offlinePushPlugin,
+    offlinePushPlugin: () => (state.offlinePushPlugin ? offlinePush : undefined),
     async getLocation() {
       return { ...state.location };
+    },
+    async locate({ coordinates }) {
+      const failure = state.locationFailure;
+      state.locationFailure = undefined;
+      const refused =
+        failure ??
+        (!state.locationServiceOn
+          ? 'serviceOff'
+          : state.platform === 'android' && state.permissions[LOCATION_PERMISSION] === 'denied'
+            ? 'permissionDenied'
+            : undefined);
+      if (refused) throw { kind: refused, message: LOCATION_FAILURES[refused] } satisfies LocationFailure;
+      return { ...(coordinates === 'wgs84' ? state.wgs84Location : state.location) };
+    },
+    async locationSettings() {
+      return { serviceOn: state.locationServiceOn, appAllowed: state.locationAppAllowed };
+    },
+    visitAppSettings() {
+      state.opened.push('app-settings');
+      const back = (locationAllowed: boolean) => {
+        if (locationAllowed) state.permissions[LOCATION_PERMISSION] = 'granted';
+      };
+      if (state.settingsVisit !== 'wait') {
+        back(state.settingsVisit === 'grant');
+        return Promise.resolve();
+      }
+      return new Promise((resolve) => {
+        settingsReturns.push((locationAllowed) => {
+          back(locationAllowed);
+          resolve();
+        });
+      });
     },
     async chooseImages({ count, source }): Promise<PickedImage[]> {
       return Array.from({ length: Math.max(1, Math.min(count, state.imagesPerPick)) }, (_, i) => {
@@ -252,6 +341,17 @@ export function createSimulatedDevice(platform: 'android' | 'ios', overrides: Pa
     },
     deliverChatMessage(message) {
       chat.deliver(message);
+    },
+    deliverOfflinePush(message) {
+      if (!state.offlinePushPlugin) return false;
+      for (const listener of [...offlinePushListeners]) listener(message);
+      return true;
+    },
+    returnFromSettings(locationAllowed) {
+      const waiting = settingsReturns;
+      settingsReturns = [];
+      for (const resume of waiting) resume(locationAllowed);
+      return waiting.length > 0;
     },
   };
   return device;

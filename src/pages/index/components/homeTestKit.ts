@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { closeToast } from 'vant';
 import { defineComponent, h, type ComponentPublicInstance } from 'vue';
-import { buildServer } from '../../../../server/app.ts';
+import { buildServer, TEST_HARNESS } from '../../../../server/app.ts';
 import { config } from '@/config';
 import { getCurrentPages, setStorage, type PageDefinition } from '@/platform';
 import { startTestApp, type TestApp } from '@/test/app';
@@ -50,7 +50,7 @@ export async function startHomeStandIn(): Promise<HomeStandIn> {
   const saved = config.serverBaseUrl;
   // Under the page environment module addresses are http URLs, so server folders come from the environment.
   process.env.KARVOLO_UPLOADS_DIR ||= mkdtempSync(join(tmpdir(), 'karvolo-uploads-'));
-  const server = buildServer({ smsCode: SMS_CODE, printSmsCodes: false });
+  const server = buildServer({ smsCode: SMS_CODE, printSmsCodes: false, harness: TEST_HARNESS });
   const seen: SeenRequest[] = [];
   const gates = new Map<string, Array<Promise<void>>>();
   const answers = new Map<string, unknown[]>();

@@ -101,6 +101,10 @@ export function statusListMixin(tabs: readonly TabDefinition[]) {
       shownTab(): StatusTab | undefined {
         return this.orderStatusList[this.statusCurrent] as StatusTab | undefined;
       },
+      /** The load-more line stands below the cards while the shown tab's status has orders. */
+      loadMoreShown(): boolean {
+        return (this.shownTab?.pageTotal ?? -1) > 0;
+      },
       /** The load-more line of the shown tab. */
       status(): LoadMoreState {
         const tab = this.shownTab;
@@ -112,6 +116,14 @@ export function statusListMixin(tabs: readonly TabDefinition[]) {
       clearTimeout(this.pullDownTimer);
     },
     methods: {
+      /**
+       * The count a tab's card list goes by. A tab whose orders are counted (by another tab's
+       * reply) but not yet listed shows the load-more line's "加载中..." while its page is on its
+       * way: its list goes by no count (-1) meanwhile, so "暂无数据" never stands beside it.
+       */
+      listTotal(tab: StatusTab): number {
+        return tab.requesting && tab.pageTotal > 0 && this.ordersOf(tab).length === 0 ? -1 : tab.pageTotal;
+      },
       ordersOf(tab: StatusTab): OrderRecord[] {
         return (this as unknown as Record<string, OrderRecord[] | undefined>)[tab.listName] ?? [];
       },

@@ -43,10 +43,37 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The stored draft, or undefined when there is none or it is no record. */
+/** The entries of a stored list that are records; anything else (null, a text, a number) is dropped. */
+function recordsOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+}
+
+/**
+ * The stored draft, or undefined when there is none or it is no record. A draft written by an
+ * older version, or damaged in storage, may hold entries that are no records in its points,
+ * vehicle models and invoice rows: they are dropped here, so the page never renders or sends
+ * them. The dangerous-goods list stays as stored: the form writes `[null]` for ordinary goods,
+ * and the server takes it so.
+ */
 export function readDraft(): OrderDraft | undefined {
   const stored = getStorage<unknown>(PLACING_ORDER_INFORMATION);
-  return isRecord(stored) ? (stored as OrderDraft) : undefined;
+  if (!isRecord(stored)) return undefined;
+  const draft = { ...stored } as OrderDraft;
+  if (isRecord(stored.addressData)) {
+    const data = stored.addressData;
+    draft.addressData = {
+      ...(data as DraftAddressData),
+      approachPointList: recordsOf<ApproachPoint>(data.approachPointList),
+      vehicleParameter: recordsOf<VehicleModel>(data.vehicleParameter),
+    };
+  } else delete draft.addressData;
+  if ('cuUserCompanyRelevanceList' in stored) draft.cuUserCompanyRelevanceList = recordsOf<InvoiceRow>(stored.cuUserCompanyRelevanceList);
+  return draft;
+}
+
+/** A draft the page can show and send: it names at least one point. */
+export function hasPoints(draft: OrderDraft | undefined): boolean {
+  return (draft?.addressData?.approachPointList?.length ?? 0) > 0;
 }
 
 function text(value: unknown): string {

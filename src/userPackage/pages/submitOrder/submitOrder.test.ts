@@ -370,3 +370,69 @@ describe('sending the order', () => {
     expect(findOrder(standIn.server.db, QUOTE)?.record).toMatchObject({ orderStatus: 0, methodStatus: 1, methodPayment: 'balance' });
   });
 });
+
+describe('the choices in force and the draft as stored', () => {
+  const confirmPicker = (app: TestApp, testId: string) => tap(app, `[data-testid="${testId}"] .van-picker__confirm`);
+
+  it('opens the invoice picker on the type in force, so "确认" keeps it, and shows the price that the cashier charges', async () => {
+    const { app, vm } = await openPage(ADMIN, 'enterprise');
+    // The special invoice is the first row; the ordinary one is in force.
+    await tap(app, '[data-testid="invoice-row"]');
+    await confirmPicker(app, 'invoice-picker');
+    expect(vm.invoiceType).toBe(1);
+    expect(field(app, 'shown-price').textContent).toBe('800');
+
+    vm.chooseInvoiceType({ selectedValues: [0] });
+    await app.settle();
+    await tap(app, '[data-testid="invoice-row"]');
+    await confirmPicker(app, 'invoice-picker');
+    expect(vm.invoiceType).toBe(2);
+    expect(field(app, 'shown-price').textContent).toBe('872.00');
+
+    await fillForm(app);
+    await tap(app, '[data-testid="submit-order"]');
+    await waitUntil(app, () => vm.$refs.payPage.showPopup === true);
+    expect(document.querySelector('[data-testid="cashier-amount"]')?.textContent).toBe(field(app, 'shown-price').textContent);
+  });
+
+  it('opens the payment-timing picker on the timing in force', async () => {
+    const { app, vm } = await openPage(PERSON, 'person');
+    vm.choosePayTiming({ selectedValues: ['3'] });
+    await app.settle();
+    await tap(app, '[data-testid="pay-timing"]');
+    await confirmPicker(app, 'pay-picker');
+    expect(vm.info.goodsMethodPayment).toBe('3');
+    expect(field(app, 'pay-timing').textContent).toContain('收货方到付');
+  });
+
+  it('drops the entries of a stored draft that are no records, and sends the points that are', async () => {
+    const points = addressData().approachPointList;
+    const { app, vm } = await openPage(PERSON, 'person', {
+      over: { approachPointList: [null, points[0], 'x', points[1]], vehicleParameter: [null, { vehicleParameter: '厢式', vehicleParameterId: '2' }] } as never,
+    });
+    expect(app.element.querySelectorAll('[data-testid="point"]')).toHaveLength(2);
+    expect(app.element.querySelectorAll('.vehicle-tag')).toHaveLength(1);
+    await fillForm(app);
+    vm.choosePayTiming({ selectedValues: ['2'] });
+    await tap(app, '[data-testid="submit-order"]');
+    await waitUntil(app, () => standIn.requests('order/add').length === 1);
+    expect(standIn.requests('order/add')[0]?.params.approachPointList).toEqual(points);
+    await landOnOrderTab(app);
+  });
+
+  it.each([
+    ['only null points', [null]],
+    ['points that are a text', 'broken'],
+    ['no points', []],
+  ])('sends the shipper back to the form with a toast for a draft with %s', async (_case, approachPointList) => {
+    standIn.signInAs(PERSON);
+    storeDraft('person', { approachPointList } as never);
+    const app = await startTestApp({ initialUrl: START, device: createSimulatedDevice('android', { permissionAnswer: 'accept' }), extraPages: [startPage] });
+    await navigateTo(SUBMIT);
+    await waitUntil(app, () => app.routes().join() === '/pages/index/index');
+    expect(toastText()).toBe('订单信息有误，请重新填写');
+    // The home tab's first requests end before the stand-in does.
+    await sleep(300);
+    await app.settle();
+  });
+});

@@ -1,0 +1,87 @@
+import { randomInt } from 'node:crypto';
+import Big from 'big.js';
+import { perDb, sweepDue, type Account, type Db } from './db.ts';
+import { findOrder } from './orders.ts';
+
+// The quotes `order/getDistance` hands out. A quote's code becomes the order's code, so it is
+// what `order/add` must present: it is random (codes counted up one by one could be guessed),
+// it belongs to the account that asked for it, and it carries the prices the quote accepted.
+
+/** A quote stays good this long: the shipper fills in the confirmation page in between. */
+export const QUOTE_TTL_MS = 2 * 60 * 60 * 1000;
+
+/** What a quote code looks like: letters and digits only, nothing a lookup or a log reads specially. */
+export const PLAIN_CODE = /^[A-Za-z0-9]{1,40}$/;
+
+export interface Quote {
+  code: string;
+  ownerId: number;
+  expiresAt: number;
+  /** The one-price the quote checked (also the order's base freight). */
+  basicFreight: string;
+  /** Price by invoice type; a personal shipper's quote has one price for every type. */
+  prices: ReadonlyMap<number, string> | string;
+}
+
+interface QuoteStore {
+  quotes: Map<string, Quote>;
+  sweptAt: number;
+}
+
+const quoteStore = perDb<QuoteStore>(() => ({ quotes: new Map(), sweptAt: 0 }));
+
+/** Drops expired quotes no order was placed with. */
+function sweep(db: Db, store: QuoteStore): void {
+  const now = db.now();
+  if (!sweepDue(store, now)) return;
+  for (const [code, quote] of store.quotes) {
+    if (quote.expiresAt <= now && !findOrder(db, code)) store.quotes.delete(code);
+  }
+}
+
+/** "KV" and fourteen random digits: the look of the platform's order numbers, about 47 bits of chance. */
+function newCode(db: Db, store: QuoteStore): string {
+  for (;;) {
+    const digits = String(randomInt(0, 10_000_000)).padStart(7, '0') + String(randomInt(0, 10_000_000)).padStart(7, '0');
+    const code = `KV${digits}`;
+    if (!store.quotes.has(code) && !findOrder(db, code)) return code;
+  }
+}
+
+export function issueQuote(db: Db, owner: Account, basicFreight: string, prices: Quote['prices']): Quote {
+  const store = quoteStore(db);
+  sweep(db, store);
+  const quote: Quote = { code: newCode(db, store), ownerId: owner.id, expiresAt: db.now() + QUOTE_TTL_MS, basicFreight, prices };
+  store.quotes.set(quote.code, quote);
+  return quote;
+}
+
+/**
+ * The quote `code` names for `account`, or undefined when it names none: not a plain code,
+ * never handed out, another account's, or expired before an order was placed with it. The
+ * caller answers every one of these the same way, so nobody learns whether another account's
+ * code exists.
+ */
+export function quoteFor(db: Db, account: Account, code: string): Quote | undefined {
+  if (!PLAIN_CODE.test(code)) return undefined;
+  const quote = quoteStore(db).quotes.get(code);
+  if (!quote || quote.ownerId !== account.id) return undefined;
+  if (quote.expiresAt <= db.now() && !findOrder(db, code)) return undefined;
+  return quote;
+}
+
+/** Whether any account holds a quote under this code (live or not). */
+export function quoteExists(db: Db, code: string): boolean {
+  return quoteStore(db).quotes.has(code);
+}
+
+/** The price the quote accepted for an invoice type, or undefined when it offered none for it. */
+export function quotedPrice(quote: Quote, invoiceType: number): string | undefined {
+  return typeof quote.prices === 'string' ? quote.prices : quote.prices.get(invoiceType);
+}
+
+/** Whether a sent amount is the quoted one (as money: "800" is "800.00"). */
+export function samePrice(sent: string, quoted: string): boolean {
+  if (!/^\d{1,12}(\.\d{1,2})?$/.test(sent)) return false;
+  return new Big(sent).eq(quoted);
+}
