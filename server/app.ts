@@ -21,6 +21,7 @@ import { registerPaymentConfirmations } from './routes/confirmations.ts';
 import { ownOrigins } from './address.ts';
 import { registerRuleRoutes } from './routes/rules.ts';
 import { registerSessionRoutes } from './routes/session.ts';
+import { registerWalletRoutes } from './routes/wallet.ts';
 import { registerMessageRoutes } from './routes/messages.ts';
 import { registerServiceRoutes } from './routes/service.ts';
 import { registerUserCenterRoutes } from './routes/userCenter.ts';
@@ -155,6 +156,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerUserCenterRoutes(app);
   if (options.paymentConfirmations ?? process.env.NODE_ENV !== 'production') registerPaymentConfirmations(app);
   registerInvoiceRoutes(app);
+  registerWalletRoutes(app);
 
   const appRoot = options.serveApp ? resolve(options.serveApp) : undefined;
   if (appRoot) {
