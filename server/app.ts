@@ -7,6 +7,7 @@ import { createDb, type Db } from './db.ts';
 import { fail } from './http.ts';
 import { assertPasswordKey, DEV_SETTINGS, type Settings } from './settings.ts';
 import { registerAppVersionRoutes } from './routes/appVersions.ts';
+import { registerCertificationRoutes } from './routes/certification.ts';
 import { registerCollectRoutes } from './routes/collect.ts';
 import { registerHomeRoutes } from './routes/home.ts';
 import { registerLegacyRoutes } from './routes/legacy.ts';
@@ -17,6 +18,7 @@ import { registerOssRoutes } from './routes/oss.ts';
 import { registerPaymentRoutes } from './routes/payment.ts';
 import { registerRuleRoutes } from './routes/rules.ts';
 import { registerSessionRoutes } from './routes/session.ts';
+import { registerStaffRoutes } from './routes/staff.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -92,6 +94,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerPaymentRoutes(app);
   registerCollectRoutes(app);
   registerLegacyRoutes(app);
+  registerCertificationRoutes(app);
+  registerStaffRoutes(app);
 
   const appRoot = options.serveApp ? resolve(options.serveApp) : undefined;
   if (appRoot) {
