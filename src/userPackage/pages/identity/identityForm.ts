@@ -3,6 +3,7 @@
  * fill it, and the checks of "提交" in their order.
  */
 import { $u } from '@/platform';
+import { arrayImageUrl, legalDate } from '@/store/mixin';
 import type { ImageItem } from '@/types/image';
 
 export interface CardInfo {
@@ -56,13 +57,13 @@ export function ocrFilled(reading: unknown): Partial<CardInfo> {
   const cardValidity = textOf(reading.cardValidity);
   if (realName) filled.realName = realName;
   if (idNumber) filled.idNumber = idNumber;
-  if ($u.legalDate(cardValidity)) filled.maturityTime = cardValidity;
+  if (legalDate(cardValidity)) filled.maturityTime = cardValidity;
   return filled;
 }
 
 /** The first failing check of "提交", in screen order; the empty text when all pass. */
 export function firstFailure(card: CardInfo): string {
-  if (card.listMap.length !== 2 || !$u.arrayImageUrl(card.listMap)) return '请上传身份证正反面';
+  if (card.listMap.length !== 2 || !arrayImageUrl(card.listMap)) return '请上传身份证正反面';
   if ($u.test.empty(card.realName)) return '请输入姓名';
   if ($u.test.empty(card.idNumber)) return '请输入身份证号';
   if (!$u.test.idCard(card.idNumber)) return '请输入合法的身份证号';
