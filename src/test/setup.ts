@@ -20,10 +20,13 @@ afterEach(() => {
   resetEvents();
   resetDialogs();
   // The kit's toasts start afresh in the next test; its dialog keeps one instance for good, so
-  // its element stays (closed) where the next test's dialogs render.
+  // its element stays (closed) where the next test's dialogs render. The dialog is teleported
+  // to the body, so the element kept may be the dialog itself (and its overlay beside it).
   closeToast(true);
   closeDialog();
+  const keptDialog = document.body.querySelector(':scope > .van-dialog');
   for (const node of Array.from(document.body.children)) {
-    if (!node.querySelector('.van-dialog')) node.remove();
+    const isDialog = node === keptDialog || (keptDialog !== null && node === keptDialog.previousElementSibling && node.classList.contains('van-overlay'));
+    if (!isDialog && !node.querySelector('.van-dialog')) node.remove();
   }
 });
