@@ -139,3 +139,15 @@ export async function typePassword(page: Page, digits: string): Promise<void> {
   for (const digit of digits)
     await page.locator('.password-keys .van-key', { hasText: new RegExp(`^${digit}$`) }).tap();
 }
+
+export const confirmation = (page: Page) => page.locator('section[data-route="/userPackage/pages/submitOrder/submitOrder"]');
+
+/** The confirmation page's cargo line and the agreement tick, which every order needs. */
+export async function fillConfirmation(page: Page): Promise<void> {
+  await expect
+    .poll(() => confirmation(page).locator('[data-testid="vehicle-card"]').textContent(), { timeout: 10000 })
+    .toContain('4.2米厢车');
+  await confirmation(page).getByPlaceholder('请输入货物名称').fill('电子元件');
+  await confirmation(page).getByPlaceholder('请输入货物重量').fill('1.5');
+  await confirmation(page).locator('[data-testid="agree-box"]').click();
+}
