@@ -128,6 +128,20 @@ describe('the enterprise certification page', () => {
     expect(standIn.requests('cuUser/addCuUserCompany')).toHaveLength(1);
   });
 
+  it('takes a rejected record without a licence list and offers the upload again', async () => {
+    standIn.replace('cuUser/getCuUserCompany', {
+      code: 200,
+      msg: '',
+      data: { id: 9, enterpriseName: '旧公司', enterpriseAuthStatus: 3, enterpriseCertificateError: '营业执照已过期' },
+    });
+    const { app, vm } = await open('13800000004');
+    expect(vm.companyData.businessLicensePathMap).toEqual([]);
+    expect(texts(app, '.enterprise__line--error')).toEqual(['营业执照已过期']);
+    expect(inPage(app, '[data-testid="upload-add"]')).toHaveLength(1);
+    await tap(app, submitButtons(app)[0]);
+    expect(toastText()).toBe('请上传营业执照');
+  });
+
   it.each([
     ['no licence', {}, '请上传营业执照'],
     ['no name', { businessLicensePathMap: [{ imageType: 1, imageUrl: 'http://x/a.png' }] }, '请输入企业名称'],
