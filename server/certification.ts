@@ -1,4 +1,5 @@
 import type { Account, Db } from './db.ts';
+import { perDb } from './perDb.ts';
 
 // Certifications as the stand-in keeps them: each shipper's personal certification and company
 // certification, one store per db like the orders. The platform's reviewers are not part of
@@ -56,7 +57,11 @@ export const SEED_IMAGE_PATH = '/stand-in/images/';
 /** The one shipper that must certify before placing an order. */
 export const UNCERTIFIED_SHIPPER = '13800000004';
 
-const stores = new WeakMap<Db, CertificationStore>();
+/** The two faces of a seeded identity card. */
+const SEED_FACES: readonly StoredImage[] = [
+  { imageType: 1, imageUrl: `${SEED_IMAGE_PATH}id-portrait.svg` },
+  { imageType: 2, imageUrl: `${SEED_IMAGE_PATH}id-emblem.svg` },
+];
 
 function seed(db: Db): CertificationStore {
   const store: CertificationStore = {
@@ -73,10 +78,7 @@ function seed(db: Db): CertificationStore {
       realName: '王小明',
       idNumber: '310101199001011234',
       maturityTime: '2036-05-20',
-      listMap: [
-        { imageType: 1, imageUrl: `${SEED_IMAGE_PATH}id-portrait.svg` },
-        { imageType: 2, imageUrl: `${SEED_IMAGE_PATH}id-emblem.svg` },
-      ],
+      listMap: SEED_FACES.map((face) => ({ ...face })),
       idNumberStatus: AUDIT.approved,
       userCertificateError: '',
     });
@@ -111,10 +113,7 @@ function seed(db: Db): CertificationStore {
       realName: '钱一',
       idNumber: '310101199202023456',
       maturityTime: '2032-01-15',
-      listMap: [
-        { imageType: 1, imageUrl: `${SEED_IMAGE_PATH}id-portrait.svg` },
-        { imageType: 2, imageUrl: `${SEED_IMAGE_PATH}id-emblem.svg` },
-      ],
+      listMap: SEED_FACES.map((face) => ({ ...face })),
       idNumberStatus: AUDIT.rejected,
       userCertificateError: '身份证国徽面照片不清晰，请重新上传',
     });
@@ -124,14 +123,7 @@ function seed(db: Db): CertificationStore {
   return store;
 }
 
-export function certificationStore(db: Db): CertificationStore {
-  let store = stores.get(db);
-  if (!store) {
-    store = seed(db);
-    stores.set(db, store);
-  }
-  return store;
-}
+export const certificationStore = perDb(seed);
 
 export function personalStatus(db: Db, account: Account): number {
   return certificationStore(db).personal.get(account.id)?.idNumberStatus ?? AUDIT.none;

@@ -1,4 +1,5 @@
 import type { Account, Db } from './db.ts';
+import { perDb } from './perDb.ts';
 
 // The companies' staff with their levels and monthly quotas, and the applications of people who
 // ask to join a company. One store per db. Members and applicants that are accounts of the
@@ -39,7 +40,6 @@ export interface StaffStore {
 export const ADMINISTRATOR_LEVEL = 99;
 export const STAFF_LEVELS = [1, 2] as const;
 
-const stores = new WeakMap<Db, StaffStore>();
 
 const BOOK_NAMES = ['孙丽', '李强', '周敏', '吴磊', '郑芳', '冯涛', '陈静', '褚伟', '卫娜', '蒋勇', '沈洁'];
 const APPLICANT_NAMES = ['韩梅', '杨帆', '朱琳'];
@@ -105,14 +105,7 @@ function seed(db: Db): StaffStore {
   return store;
 }
 
-export function staffStore(db: Db): StaffStore {
-  let store = stores.get(db);
-  if (!store) {
-    store = seed(db);
-    stores.set(db, store);
-  }
-  return store;
-}
+export const staffStore = perDb(seed);
 
 export function memberOf(db: Db, userId: number): Member | undefined {
   return staffStore(db).members.find((member) => member.userId === userId);

@@ -1,16 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { navigateTo } from '@/platform';
 import { startPaymentStandIn, toastText, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
-import { startTestApp, type TestApp } from '@/test/app';
-import { fixture } from '@/test/fixturePage';
-import type { PageDefinition } from '@/platform';
+import type { TestApp } from '@/test/app';
+import { openSignedInPage, tabFixture } from '@/test/signedInPage';
 import { memberParams, type MemberForm } from './memberForm';
 
 const MEMBER = '/userPackage/pages/enterpriseMenber/enterpriseMenber';
-const START = '/test/start';
 const LEGACY = '/api/shop/enterprise';
 const HOME = '/pages/index/index';
-const homeTab: PageDefinition = { ...fixture(HOME), flags: { tab: true } };
 
 const image = (url: string, imageType = 1) => ({ imageType, imageUrl: url });
 
@@ -67,11 +63,7 @@ afterEach(async () => {
 });
 
 async function open() {
-  standIn.signInAs('13800000004');
-  const app = await startTestApp({ initialUrl: START, extraPages: [fixture(START), homeTab] });
-  await navigateTo(MEMBER);
-  const entry = await app.waitFor(MEMBER);
-  return { app, vm: entry.vm as any };
+  return openSignedInPage(standIn, '13800000004', MEMBER, [tabFixture(HOME)]);
 }
 
 const inPage = (app: TestApp, selector: string) => [...app.element.querySelectorAll<HTMLElement>(`[data-route="${MEMBER}"] ${selector}`)];

@@ -1,16 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { navigateTo, type PageDefinition } from '@/platform';
 import { startPaymentStandIn, toastText, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
 import { chooseSource, photo } from '@/components/upLoad/uploadTestKit';
-import { startTestApp, type TestApp } from '@/test/app';
-import { fixture } from '@/test/fixturePage';
+import type { TestApp } from '@/test/app';
+import { openSignedInPage, tabFixture, tapElement } from '@/test/signedInPage';
 import { LICENCE_READING } from '../../../../server/routes/certification.ts';
 import { enterpriseLocks } from './enterpriseLocks';
 
 const ENTERPRISE = '/userPackage/pages/identity/enterprise';
-const START = '/test/start';
 const MY_TAB = '/pages/userCenter/userCenter';
-const myTab: PageDefinition = { ...fixture(MY_TAB), flags: { tab: true } };
 
 const JOIN_RUNNING = '加入企业进行中，不可认证企业';
 const JOINED = '已加入企业，不可认证企业';
@@ -61,13 +58,10 @@ afterEach(async () => {
 });
 
 async function open(mobile: string) {
-  standIn.signInAs(mobile);
-  const app = await startTestApp({ initialUrl: START, extraPages: [fixture(START), myTab] });
-  await navigateTo(ENTERPRISE);
-  const entry = await app.waitFor(ENTERPRISE);
+  const { app, vm } = await openSignedInPage(standIn, mobile, ENTERPRISE, [tabFixture(MY_TAB)]);
   await waitUntil(app, () => standIn.requests('cuUser/getCuUserCompany').length === 1 && standIn.requests('cuUser/getCuUserCompanyApply').length === 1);
   await app.settle();
-  return { app, vm: entry.vm as any };
+  return { app, vm };
 }
 
 const inPage = (app: TestApp, selector: string) => [...app.element.querySelectorAll<HTMLElement>(`[data-route="${ENTERPRISE}"] ${selector}`)];
@@ -75,11 +69,7 @@ const texts = (app: TestApp, selector: string) => inPage(app, selector).map((ele
 /** Both forms stay in the page (one hidden); their buttons in tab order, where shown. */
 const submitButtons = (app: TestApp) => inPage(app, '.enterprise__submit button');
 
-async function tap(app: TestApp, element: HTMLElement | undefined) {
-  if (!element) throw new Error('nothing to tap');
-  element.click();
-  await app.settle();
-}
+const tap = tapElement;
 
 describe('the enterprise certification page', () => {
   it('locks both forms for the certified administrator and shows the member\'s quota to staff', async () => {

@@ -1,16 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { navigateTo, type PageDefinition } from '@/platform';
 import { startPaymentStandIn, toastText, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
 import { chooseSource, photo } from '@/components/upLoad/uploadTestKit';
-import { startTestApp, type TestApp } from '@/test/app';
-import { fixture } from '@/test/fixturePage';
+import type { TestApp } from '@/test/app';
+import { openSignedInPage, tabFixture, tapElement } from '@/test/signedInPage';
 import { ID_CARD_READING } from '../../../../server/routes/certification.ts';
 import { cardFromRecord, firstFailure, ocrFilled, type CardInfo } from './identityForm';
 
 const IDENTITY = '/userPackage/pages/identity/identity';
-const START = '/test/start';
 const MY_TAB = '/pages/userCenter/userCenter';
-const myTab: PageDefinition = { ...fixture(MY_TAB), flags: { tab: true } };
 
 let standIn: PaymentStandIn;
 
@@ -27,24 +24,17 @@ afterEach(async () => {
 });
 
 async function open(mobile: string) {
-  standIn.signInAs(mobile);
-  const app = await startTestApp({ initialUrl: START, extraPages: [fixture(START), myTab] });
-  await navigateTo(IDENTITY);
-  const entry = await app.waitFor(IDENTITY);
+  const { app, vm } = await openSignedInPage(standIn, mobile, IDENTITY, [tabFixture(MY_TAB)]);
   await waitUntil(app, () => standIn.requests('cuUser/get_user_certification').length === 1);
   await app.settle();
-  return { app, vm: entry.vm as any };
+  return { app, vm };
 }
 
 const inPage = (app: TestApp, selector: string) => [...app.element.querySelectorAll<HTMLElement>(`[data-route="${IDENTITY}"] ${selector}`)];
 const text = (app: TestApp, selector: string) => inPage(app, selector)[0]?.textContent?.trim() ?? '';
 const submitButton = (app: TestApp) => inPage(app, '.identity__submit button')[0];
 
-async function tap(app: TestApp, element: HTMLElement | undefined) {
-  if (!element) throw new Error('nothing to tap');
-  element.click();
-  await app.settle();
-}
+const tap = tapElement;
 
 const filled = (): CardInfo => ({
   authenticationMode: 1,

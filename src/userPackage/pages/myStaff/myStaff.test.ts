@@ -1,12 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callHook, navigateTo } from '@/platform';
+import { callHook } from '@/platform';
 import { startPaymentStandIn, toastText, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
-import { startTestApp, type TestApp } from '@/test/app';
-import { fixture } from '@/test/fixturePage';
+import type { TestApp } from '@/test/app';
+import { openSignedInPage, tapElement } from '@/test/signedInPage';
 
 const MY_STAFF = '/userPackage/pages/myStaff/myStaff';
 const DETAILS = '/userPackage/pages/myStaff/staffDetails';
-const START = '/test/start';
 
 let standIn: PaymentStandIn;
 
@@ -23,11 +22,7 @@ afterEach(async () => {
 });
 
 async function open() {
-  standIn.signInAs('13800000002');
-  const app = await startTestApp({ initialUrl: START, extraPages: [fixture(START)] });
-  await navigateTo(MY_STAFF);
-  const entry = await app.waitFor(MY_STAFF);
-  const vm = entry.vm as any;
+  const { app, vm } = await openSignedInPage(standIn, '13800000002', MY_STAFF);
   await waitUntil(app, () => vm.staffList.length > 0 && vm.staffAuditList.length > 0);
   return { app, vm };
 }
@@ -49,11 +44,7 @@ function button(row: HTMLElement, label: string): HTMLElement {
   return found;
 }
 
-async function tap(app: TestApp, element: HTMLElement | undefined | null) {
-  if (!element) throw new Error('nothing to tap');
-  element.click();
-  await app.settle();
-}
+const tap = tapElement;
 
 async function answerModal(app: TestApp, choice: 'confirm' | 'cancel') {
   await waitUntil(app, () => modalText() !== '');

@@ -1,12 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildUrl, navigateTo } from '@/platform';
+import { buildUrl } from '@/platform';
 import { startPaymentStandIn, toastText, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
 import { showLevel } from '@/mixin/staffMixin';
-import { startTestApp, type TestApp } from '@/test/app';
-import { fixture } from '@/test/fixturePage';
+import type { TestApp } from '@/test/app';
+import { START, openSignedInPage, tapElement } from '@/test/signedInPage';
 
 const DETAILS = '/userPackage/pages/myStaff/staffDetails';
-const START = '/test/start';
 const GET = 'cuUserCompany/getCuUserCompanyObviousPrice';
 const SAVE = 'cuUserCompany/addCuUserCompanyObviousPrice';
 
@@ -25,11 +24,7 @@ afterEach(async () => {
 });
 
 async function open(userId: number, options: { waitForRecord?: boolean } = {}) {
-  standIn.signInAs('13800000002');
-  const app = await startTestApp({ initialUrl: START, extraPages: [fixture(START)] });
-  await navigateTo(buildUrl(DETAILS, { userId, qyid: 1 }));
-  const entry = await app.waitFor(DETAILS);
-  const vm = entry.vm as any;
+  const { app, vm } = await openSignedInPage(standIn, '13800000002', buildUrl(DETAILS, { userId, qyid: 1 }));
   if (options.waitForRecord !== false) await waitUntil(app, () => vm.loaded);
   return { app, vm };
 }
@@ -38,11 +33,7 @@ const inPage = (app: TestApp, selector: string) => [...app.element.querySelector
 const saveButton = (app: TestApp) => inPage(app, '.staff-details__save button')[0];
 const levelShown = (app: TestApp) => (inPage(app, '[data-testid="level-field"] input')[0] as HTMLInputElement | undefined)?.value;
 
-async function tap(app: TestApp, element: HTMLElement | undefined) {
-  if (!element) throw new Error('nothing to tap');
-  element.click();
-  await app.settle();
-}
+const tap = tapElement;
 
 describe('staff levels', () => {
   it.each([
