@@ -8,6 +8,7 @@ import { fail } from './http.ts';
 import { assertPasswordKey, DEV_SETTINGS, type Settings } from './settings.ts';
 import { registerAddressBookRoutes } from './routes/addressBook.ts';
 import { registerAppVersionRoutes } from './routes/appVersions.ts';
+import { registerCertificationRoutes } from './routes/certification.ts';
 import { registerCollectRoutes } from './routes/collect.ts';
 import { registerHomeRoutes } from './routes/home.ts';
 import { registerInvoiceRoutes } from './routes/invoices.ts';
@@ -24,6 +25,7 @@ import { registerSessionRoutes } from './routes/session.ts';
 import { registerMessageRoutes } from './routes/messages.ts';
 import { registerServiceRoutes } from './routes/service.ts';
 import { registerUserCenterRoutes } from './routes/userCenter.ts';
+import { registerStaffRoutes } from './routes/staff.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -155,6 +157,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerUserCenterRoutes(app);
   if (options.paymentConfirmations ?? process.env.NODE_ENV !== 'production') registerPaymentConfirmations(app);
   registerInvoiceRoutes(app);
+  registerCertificationRoutes(app);
+  registerStaffRoutes(app);
 
   const appRoot = options.serveApp ? resolve(options.serveApp) : undefined;
   if (appRoot) {
