@@ -6,12 +6,13 @@ import fastifyStatic from '@fastify/static';
 import { createDb, type Db } from './db.ts';
 import { fail } from './http.ts';
 import { assertPasswordKey, DEV_SETTINGS, type Settings } from './settings.ts';
+import { registerAccountRoutes } from './routes/account.ts';
 import { registerAppVersionRoutes } from './routes/appVersions.ts';
 import { registerCollectRoutes } from './routes/collect.ts';
 import { registerHomeRoutes } from './routes/home.ts';
 import { registerLegacyRoutes } from './routes/legacy.ts';
 import { registerLocationRoutes } from './routes/location.ts';
-import { registerLoginRoutes } from './routes/login.ts';
+import { registerLoginRoutes, type SmsOptions } from './routes/login.ts';
 import { registerOrderRoutes } from './routes/orders.ts';
 import { registerOssRoutes } from './routes/oss.ts';
 import { registerPaymentRoutes } from './routes/payment.ts';
@@ -77,11 +78,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   const printSmsCodes = options.printSmsCodes ?? process.env.NODE_ENV !== 'production';
-  registerLoginRoutes(app, {
+  const sms: SmsOptions = {
     fixedCode: options.smsCode,
     // The one place a secret reaches the console: development sign-in has no SMS gateway.
     deliver: printSmsCodes ? (mobile, code) => console.log(`[sms] ${mobile} code ${code}`) : undefined,
-  });
+  };
+  registerLoginRoutes(app, sms);
   registerSessionRoutes(app);
   registerRuleRoutes(app);
   registerAppVersionRoutes(app);
@@ -92,6 +94,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerPaymentRoutes(app);
   registerCollectRoutes(app);
   registerLegacyRoutes(app);
+  registerAccountRoutes(app, sms);
 
   const appRoot = options.serveApp ? resolve(options.serveApp) : undefined;
   if (appRoot) {
