@@ -55,7 +55,9 @@ export function listWithdrawAccounts(db: Db, owner: Account): WithdrawAccountRec
 function ownEntry(db: Db, owner: Account, id: unknown): StoredWithdrawAccount | undefined {
   const wanted = String(id ?? '').trim();
   if (!wanted) return undefined;
-  return store(db).accounts.find((entry) => entry.ownerId === owner.id && String(entry.record.withdrawAccountId) === wanted);
+  return store(db).accounts.find(
+    (entry) => entry.ownerId === owner.id && String(entry.record.withdrawAccountId) === wanted,
+  );
 }
 
 /** One of the shipper's accounts by id; another shipper's id finds nothing. */
@@ -67,7 +69,15 @@ export function findWithdrawAccount(db: Db, owner: Account, id: unknown): Withdr
 /** The fields a save sends, checked; throws `BadInput` with the message to show. */
 function readFields(params: Params): Omit<WithdrawAccountRecord, 'withdrawAccountId'> {
   const accountType = optionalText(params, 'accountType');
-  const empty = { bank: '', cardNumber: '', accountHolder: '', openingBank: '', phonenumber: '', alipayIdentity: '', alipayName: '' };
+  const empty = {
+    bank: '',
+    cardNumber: '',
+    accountHolder: '',
+    openingBank: '',
+    phonenumber: '',
+    alipayIdentity: '',
+    alipayName: '',
+  };
   if (accountType === String(ACCOUNT_TYPE.bankCard)) {
     const bank = text(params, 'bank', '请选择所在银行');
     const cardNumber = text(params, 'cardNumber', '银行卡号不能为空');
@@ -102,12 +112,17 @@ export function saveWithdrawAccount(db: Db, owner: Account, params: Params): Wit
     return { ...entry.record };
   }
   const own = store(db).accounts.filter((entry) => entry.ownerId === owner.id);
-  if (fields.accountType === ACCOUNT_TYPE.alipay && own.some((entry) => entry.record.accountType === ACCOUNT_TYPE.alipay)) {
+  if (
+    fields.accountType === ACCOUNT_TYPE.alipay &&
+    own.some((entry) => entry.record.accountType === ACCOUNT_TYPE.alipay)
+  ) {
     throw new BadInput('已绑定支付宝账户');
   }
   if (
     fields.accountType === ACCOUNT_TYPE.bankCard &&
-    own.some((entry) => entry.record.accountType === ACCOUNT_TYPE.bankCard && entry.record.cardNumber === fields.cardNumber)
+    own.some(
+      (entry) => entry.record.accountType === ACCOUNT_TYPE.bankCard && entry.record.cardNumber === fields.cardNumber,
+    )
   ) {
     throw new BadInput('该银行卡已绑定');
   }

@@ -36,7 +36,9 @@ async function call(method: 'GET' | 'POST', url: string, token: string, params: 
     method,
     url,
     headers: { authorization: token },
-    ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) } : { payload: params }),
+    ...(method === 'GET'
+      ? { query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) }
+      : { payload: params }),
   });
   return res.json() as { code: number; msg: string; data: any };
 }
@@ -61,10 +63,14 @@ const bankCard = (over: Record<string, unknown> = {}) => ({
 describe('recommendation switch', () => {
   it('is on until turned off, and keeps what the shipper set', async () => {
     const token = tokenOf(PERSON);
-    expect((await call('POST', `${DRIVER}driverUser/auditIndividuation`, token, { type: 1 })).data).toEqual({ onOff: 1 });
+    expect((await call('POST', `${DRIVER}driverUser/auditIndividuation`, token, { type: 1 })).data).toEqual({
+      onOff: 1,
+    });
     const set = await call('POST', `${DRIVER}driverUser/auditIndividuation`, token, { type: 2, onOff: 0 });
     expect(set.code).toBe(200);
-    expect((await call('POST', `${DRIVER}driverUser/auditIndividuation`, token, { type: 1 })).data).toEqual({ onOff: 0 });
+    expect((await call('POST', `${DRIVER}driverUser/auditIndividuation`, token, { type: 1 })).data).toEqual({
+      onOff: 0,
+    });
     expect((await call('POST', `${DRIVER}driverUser/auditIndividuation`, token, { type: 2, onOff: 7 })).code).toBe(500);
   });
 });
@@ -81,7 +87,11 @@ describe('write-off', () => {
     }
     expect(app.db.accounts.get(SEVEN)).toBeUndefined();
     const send = await call('GET', `${USER}cuUser/send`, '', { mobile: SEVEN, type: 1 });
-    const again = await call('POST', `${USER}cuUser/regist`, '', { mobile: SEVEN, code: CODE, access_token: send.data.access_token });
+    const again = await call('POST', `${USER}cuUser/regist`, '', {
+      mobile: SEVEN,
+      code: CODE,
+      access_token: send.data.access_token,
+    });
     expect(again.data.dataUser.userId).not.toBe(account.id);
   });
 
@@ -108,7 +118,10 @@ describe('phone change', () => {
   it('moves the account to the new number and ends the old sign-ins', async () => {
     const token = tokenOf(SIX);
     expect((await verifyCurrent(token)).code).toBe(200);
-    const send = await call('POST', `${DRIVER}driverUser/sendChangeMobileNote`, token, { mobile: '13700000066', eventType: 2 });
+    const send = await call('POST', `${DRIVER}driverUser/sendChangeMobileNote`, token, {
+      mobile: '13700000066',
+      eventType: 2,
+    });
     expect(send.code).toBe(200);
     const change = await call('POST', `${DRIVER}driverUser/changeMobile`, token, {
       mobile: '13700000066',
@@ -128,7 +141,10 @@ describe('phone change', () => {
     [
       'the new number before the current one is verified',
       async (token: string) => {
-        const send = await call('POST', `${DRIVER}driverUser/sendChangeMobileNote`, token, { mobile: '13700000066', eventType: 2 });
+        const send = await call('POST', `${DRIVER}driverUser/sendChangeMobileNote`, token, {
+          mobile: '13700000066',
+          eventType: 2,
+        });
         return call('POST', `${DRIVER}driverUser/changeMobile`, token, {
           mobile: '13700000066',
           eventType: 2,
@@ -145,11 +161,22 @@ describe('phone change', () => {
       },
     ],
     [
-      'the current number\'s code used for the new number',
+      "the current number's code used for the new number",
       async (token: string) => {
-        const first = await call('POST', `${DRIVER}driverUser/sendChangeMobileNote`, token, { mobile: SIX, eventType: 1 });
-        await call('POST', `${DRIVER}driverUser/changeMobile`, token, { mobile: SIX, eventType: 1, code: CODE, access_token: first.data.access_token });
-        const unused = await call('POST', `${DRIVER}driverUser/sendChangeMobileNote`, token, { mobile: SIX, eventType: 1 });
+        const first = await call('POST', `${DRIVER}driverUser/sendChangeMobileNote`, token, {
+          mobile: SIX,
+          eventType: 1,
+        });
+        await call('POST', `${DRIVER}driverUser/changeMobile`, token, {
+          mobile: SIX,
+          eventType: 1,
+          code: CODE,
+          access_token: first.data.access_token,
+        });
+        const unused = await call('POST', `${DRIVER}driverUser/sendChangeMobileNote`, token, {
+          mobile: SIX,
+          eventType: 1,
+        });
         return call('POST', `${DRIVER}driverUser/changeMobile`, token, {
           mobile: SIX,
           eventType: 2,
@@ -181,14 +208,18 @@ describe('payment password', () => {
     expect((await setPassword(token, '864209')).code).toBe(200);
     const stored = app.db.accounts.get(SIX)!.paymentPasswordMd5!;
     const cipher = createCipheriv('aes-256-ecb', Buffer.from(DEV_SETTINGS.passwordKey, 'utf8'), null);
-    const confirmation = Buffer.concat([cipher.update(`${md5('864209')}_${clock}`, 'utf8'), cipher.final()]).toString('base64');
+    const confirmation = Buffer.concat([cipher.update(`${md5('864209')}_${clock}`, 'utf8'), cipher.final()]).toString(
+      'base64',
+    );
     expect(checkWrappedPassword(confirmation, stored, DEV_SETTINGS.passwordKey, clock)).toEqual({ ok: true });
   });
 
   it('refuses a wrong code, a code for another number and an unwrapped digest, keeping the old password', async () => {
     const token = tokenOf(SIX);
     expect((await setPassword(token, '864209', '000000')).code).toBe(500);
-    expect((await call('GET', `${DRIVER}driverWallet/withdrawPasswordSetCode`, token, { mobile: PERSON })).code).toBe(500);
+    expect((await call('GET', `${DRIVER}driverWallet/withdrawPasswordSetCode`, token, { mobile: PERSON })).code).toBe(
+      500,
+    );
     const send = await call('GET', `${DRIVER}driverWallet/withdrawPasswordSetCode`, token, { mobile: SIX });
     const plain = await call('POST', `${DRIVER}driverWallet/withdrawPasswordSet`, token, {
       mobile: SIX,
@@ -208,10 +239,17 @@ describe('bound and withdrawal accounts', () => {
     expect(card.code).toBe(200);
     const alipay = { accountType: 2, alipayIdentity: 'pay@example.com', alipayName: '张三', withdrawAccountId: '' };
     expect((await call('POST', `${DRIVER}driverWallet/withdrawAccountSave`, token, alipay)).code).toBe(200);
-    expect((await call('POST', `${DRIVER}driverWallet/withdrawAccountSave`, token, alipay)).msg).toBe('已绑定支付宝账户');
+    expect((await call('POST', `${DRIVER}driverWallet/withdrawAccountSave`, token, alipay)).msg).toBe(
+      '已绑定支付宝账户',
+    );
 
     const id = String(card.data.withdrawAccountId);
-    const changed = await call('POST', `${DRIVER}driverWallet/withdrawAccountSave`, token, bankCard({ withdrawAccountId: id, bank: '招商银行' }));
+    const changed = await call(
+      'POST',
+      `${DRIVER}driverWallet/withdrawAccountSave`,
+      token,
+      bankCard({ withdrawAccountId: id, bank: '招商银行' }),
+    );
     expect(changed.code).toBe(200);
     const details = await call('GET', `${DRIVER}driverWallet/withdrawAccountDetails`, token, { withdrawAccountId: id });
     expect(details.data).toMatchObject({ bank: '招商银行', accountType: 1, cardNumber: '6222020000000000001' });
@@ -219,8 +257,12 @@ describe('bound and withdrawal accounts', () => {
     const mine = await call('GET', `${DRIVER}driverUser/myAccount`, token);
     expect(mine.data.withdrawAccountList.map((row: { accountType: number }) => row.accountType)).toEqual([1, 2]);
     // The kind must match: a card is not unbound as an Alipay account.
-    expect((await call('POST', `${DRIVER}driverUser/untieAccount`, token, { type: 3, withdrawAccountId: id })).code).toBe(500);
-    expect((await call('POST', `${DRIVER}driverUser/untieAccount`, token, { type: 4, withdrawAccountId: id })).code).toBe(200);
+    expect(
+      (await call('POST', `${DRIVER}driverUser/untieAccount`, token, { type: 3, withdrawAccountId: id })).code,
+    ).toBe(500);
+    expect(
+      (await call('POST', `${DRIVER}driverUser/untieAccount`, token, { type: 4, withdrawAccountId: id })).code,
+    ).toBe(200);
     expect(listWithdrawAccounts(app.db, app.db.accounts.get(SIX)!).map((row) => row.accountType)).toEqual([2]);
   });
 
@@ -228,9 +270,16 @@ describe('bound and withdrawal accounts', () => {
     const card = await call('POST', `${DRIVER}driverWallet/withdrawAccountSave`, tokenOf(SIX), bankCard());
     const id = String(card.data.withdrawAccountId);
     const other = tokenOf(PERSON);
-    expect((await call('GET', `${DRIVER}driverWallet/withdrawAccountDetails`, other, { withdrawAccountId: id })).code).toBe(500);
-    expect((await call('POST', `${DRIVER}driverWallet/withdrawAccountSave`, other, bankCard({ withdrawAccountId: id }))).code).toBe(500);
-    expect((await call('POST', `${DRIVER}driverUser/untieAccount`, other, { type: 4, withdrawAccountId: id })).code).toBe(500);
+    expect(
+      (await call('GET', `${DRIVER}driverWallet/withdrawAccountDetails`, other, { withdrawAccountId: id })).code,
+    ).toBe(500);
+    expect(
+      (await call('POST', `${DRIVER}driverWallet/withdrawAccountSave`, other, bankCard({ withdrawAccountId: id })))
+        .code,
+    ).toBe(500);
+    expect(
+      (await call('POST', `${DRIVER}driverUser/untieAccount`, other, { type: 4, withdrawAccountId: id })).code,
+    ).toBe(500);
     expect(listWithdrawAccounts(app.db, app.db.accounts.get(SIX)!)).toHaveLength(1);
   });
 
@@ -248,7 +297,11 @@ describe('bound and withdrawal accounts', () => {
     const account = app.db.accounts.get(SIX)!;
     account.wechat = { openId: 'wx-6', name: '小六' };
     const token = tokenOf(SIX);
-    expect((await call('GET', `${DRIVER}driverUser/myAccount`, token)).data).toMatchObject({ phonenumber: SIX, wechatName: '小六', appleName: '' });
+    expect((await call('GET', `${DRIVER}driverUser/myAccount`, token)).data).toMatchObject({
+      phonenumber: SIX,
+      wechatName: '小六',
+      appleName: '',
+    });
     expect((await call('POST', `${DRIVER}driverUser/untieAccount`, token, { type: '1' })).code).toBe(200);
     expect(account.wechat).toBeUndefined();
     expect((await call('POST', `${DRIVER}driverUser/untieAccount`, token, { type: '2' })).code).toBe(500);

@@ -54,7 +54,13 @@ function sendCode(db: Db, sms: SmsOptions, purpose: CodePurpose, owner: Account,
   const smsToken = newToken();
   const now = db.now();
   for (const [key, send] of db.smsSends) if (send.expiresAt <= now) db.smsSends.delete(key);
-  db.smsSends.set(smsToken, { mobile: phone, code, type: sendType(purpose, owner), expiresAt: now + CODE_TTL_MS, failedAttempts: 0 });
+  db.smsSends.set(smsToken, {
+    mobile: phone,
+    code,
+    type: sendType(purpose, owner),
+    expiresAt: now + CODE_TTL_MS,
+    failedAttempts: 0,
+  });
   sms.deliver?.(phone, code);
   return smsToken;
 }
