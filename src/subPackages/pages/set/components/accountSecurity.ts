@@ -2,7 +2,7 @@
  * What the settings pages share: reading replies, opening pages, and the two ways out of the
  * account (sign-out and a completed write-off).
  */
-import { $u, clearStorage, getDevice, navigateBack, navigateTo, reLaunch, showToast } from '@/platform';
+import { $u, clearStorage, getDevice, getStorage, navigateBack, navigateTo, reLaunch, showToast } from '@/platform';
 import type { Envelope } from '@/types/envelope';
 import { toCode } from '@/utils/codes';
 import { logOutFun } from '@/utils/publicFun';
@@ -52,7 +52,9 @@ export function goBack(): void {
 
 /** Signs out on this phone, the in-memory record included, and leaves only the login page. */
 export async function signOutToLogin(): Promise<void> {
-  await logOutFun();
+  // After a number change the old token is void, and a request of the app's own timers may
+  // have met it and signed out already; a second sign-out would wipe the number that one kept.
+  if (getStorage('userData') !== undefined) await logOutFun();
   await reLaunch(LOGIN_ROUTE).catch(() => undefined);
 }
 
