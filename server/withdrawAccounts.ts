@@ -92,7 +92,8 @@ function readFields(params: Params): Omit<WithdrawAccountRecord, 'withdrawAccoun
     const alipayIdentity = optionalText(params, 'alipayIdentity');
     if (!MOBILE.test(alipayIdentity) && !EMAIL.test(alipayIdentity)) throw new BadInput('支付宝账号应为手机号或者邮箱');
     const alipayName = text(params, 'alipayName', '支付宝姓名不能为空');
-    return { ...empty, accountType: ACCOUNT_TYPE.alipay, alipayIdentity, alipayName };
+    // The lists show every account as its bank and number: an Alipay account's number is its identity.
+    return { ...empty, accountType: ACCOUNT_TYPE.alipay, alipayIdentity, alipayName, cardNumber: alipayIdentity };
   }
   throw new BadInput('提现账户类型错误');
 }
