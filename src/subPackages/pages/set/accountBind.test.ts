@@ -24,7 +24,12 @@ const PHONE = '13800000006';
 let standIn: SetStandIn;
 
 beforeAll(async () => {
-  await Promise.all([import('./accountBind.vue'), import('./bankCardBind.vue'), import('./alipayBind.vue'), import('./changePhone.vue')]);
+  await Promise.all([
+    import('./accountBind.vue'),
+    import('./bankCardBind.vue'),
+    import('./alipayBind.vue'),
+    import('./changePhone.vue'),
+  ]);
 });
 beforeEach(async () => {
   standIn = await startSetStandIn();
@@ -45,21 +50,58 @@ const rowTexts = () => inTop('[data-testid="withdraw-name"]').map((row) => row.t
 describe('login-account rows', () => {
   // Per row: [shown, action offered, arrow].
   it.each([
-    ['nothing bound, Android', {}, 1, { phone: [true, true, false], wechat: [true, false, false], apple: [false, false, false] }],
-    ['a number, Android', { phonenumber: PHONE }, 1, { phone: [true, true, true], wechat: [true, false, false], apple: [false, false, false] }],
-    ['WeChat bound, Android', { wechatName: '小六' }, 1, { phone: [true, true, false], wechat: [true, true, true], apple: [false, false, false] }],
-    ['WeChat bound, source 3', { wechatName: '小六' }, 3, { phone: [true, true, false], wechat: [true, false, false], apple: [false, false, false] }],
-    ['nothing bound, iOS', {}, 2, { phone: [true, true, false], wechat: [true, false, false], apple: [true, false, false] }],
-    ['Apple bound, iOS', { appleName: '张三' }, 2, { phone: [true, true, false], wechat: [true, false, false], apple: [true, true, true] }],
-    ['Apple bound, Android', { appleName: '张三' }, 1, { phone: [true, true, false], wechat: [true, false, false], apple: [false, false, false] }],
+    [
+      'nothing bound, Android',
+      {},
+      1,
+      { phone: [true, true, false], wechat: [true, false, false], apple: [false, false, false] },
+    ],
+    [
+      'a number, Android',
+      { phonenumber: PHONE },
+      1,
+      { phone: [true, true, true], wechat: [true, false, false], apple: [false, false, false] },
+    ],
+    [
+      'WeChat bound, Android',
+      { wechatName: '小六' },
+      1,
+      { phone: [true, true, false], wechat: [true, true, true], apple: [false, false, false] },
+    ],
+    [
+      'WeChat bound, source 3',
+      { wechatName: '小六' },
+      3,
+      { phone: [true, true, false], wechat: [true, false, false], apple: [false, false, false] },
+    ],
+    [
+      'nothing bound, iOS',
+      {},
+      2,
+      { phone: [true, true, false], wechat: [true, false, false], apple: [true, false, false] },
+    ],
+    [
+      'Apple bound, iOS',
+      { appleName: '张三' },
+      2,
+      { phone: [true, true, false], wechat: [true, false, false], apple: [true, true, true] },
+    ],
+    [
+      'Apple bound, Android',
+      { appleName: '张三' },
+      1,
+      { phone: [true, true, false], wechat: [true, false, false], apple: [false, false, false] },
+    ],
   ])('%s', (_case, data, source, expected) => {
     const rows = loginAccountRows(data, source);
-    expect(Object.fromEntries(rows.map((row) => [row.kind, [row.shown, row.actionShown, row.arrow]]))).toEqual(expected);
+    expect(Object.fromEntries(rows.map((row) => [row.kind, [row.shown, row.actionShown, row.arrow]]))).toEqual(
+      expected,
+    );
   });
 });
 
 describe('account-binding page', () => {
-  it('offers the Alipay binding first, then the cards in the server\'s order; a bound Alipay account hides it', async () => {
+  it("offers the Alipay binding first, then the cards in the server's order; a bound Alipay account hides it", async () => {
     const owner = standIn.account(PHONE);
     saveWithdrawAccount(standIn.server.db, owner, card('6222020000000000001'));
     saveWithdrawAccount(standIn.server.db, owner, card('6222020000000000002', '招商银行'));
@@ -68,7 +110,11 @@ describe('account-binding page', () => {
     expect(inTop('[data-testid="alipay-binding"]')).toHaveLength(1);
     expect(rowTexts()).toEqual(['中国银行(6222020000000000001)', '招商银行(6222020000000000002)']);
 
-    saveWithdrawAccount(standIn.server.db, owner, { accountType: 2, alipayIdentity: 'pay@example.com', alipayName: '张三' });
+    saveWithdrawAccount(standIn.server.db, owner, {
+      accountType: 2,
+      alipayIdentity: 'pay@example.com',
+      alipayName: '张三',
+    });
     await tap(app, '[data-testid="alipay-binding"]');
     await app.waitFor(ALIPAY);
     await navigateBack(1);
@@ -102,7 +148,9 @@ describe('account-binding page', () => {
     const owner = standIn.account(PHONE);
     owner.wechat = { openId: 'wx-6', name: '小六' };
     const saved = saveWithdrawAccount(standIn.server.db, owner, card('6222020000000000001'));
-    const { app } = await openSetPage(standIn, ACCOUNT_BIND, { device: createSimulatedDevice('android', { permissionAnswer: 'accept' }) });
+    const { app } = await openSetPage(standIn, ACCOUNT_BIND, {
+      device: createSimulatedDevice('android', { permissionAnswer: 'accept' }),
+    });
     await waitUntil(app, () => rowTexts().length === 1);
 
     await tap(app, '[data-testid="withdraw-unbind"]');
@@ -116,7 +164,10 @@ describe('account-binding page', () => {
     await answerDialog(app, 'confirm');
     await waitUntil(app, () => rowTexts().length === 0);
     expect(toastText()).toBe('解绑成功');
-    expect(standIn.requests('driverUser/untieAccount')[0]?.params).toEqual({ type: 4, withdrawAccountId: String(saved.withdrawAccountId) });
+    expect(standIn.requests('driverUser/untieAccount')[0]?.params).toEqual({
+      type: 4,
+      withdrawAccountId: String(saved.withdrawAccountId),
+    });
 
     const wechatAction = inTop('[data-testid="login-action"]').find((action) => action.textContent === '解除绑定');
     await tap(app, wechatAction);

@@ -56,7 +56,9 @@ describe('current number step', () => {
     await waitUntil(app, () => codeButton() === '60秒后重发');
     expect(toastText()).toBe('验证码发送成功');
     await tap(app, '[data-testid="send-code"]');
-    expect(standIn.requests('driverUser/sendChangeMobileNote').map((r) => r.params)).toEqual([{ mobile: OLD, eventType: 1 }]);
+    expect(standIn.requests('driverUser/sendChangeMobileNote').map((r) => r.params)).toEqual([
+      { mobile: OLD, eventType: 1 },
+    ]);
     await sleep(1100);
     await app.settle();
     expect(codeButton()).toBe('59秒后重发');
@@ -65,7 +67,7 @@ describe('current number step', () => {
     expect(vm.timer).toBeUndefined();
   });
 
-  it('shows the server\'s refusal of a code and starts no countdown', async () => {
+  it("shows the server's refusal of a code and starts no countdown", async () => {
     standIn.replace('driverUser/sendChangeMobileNote', { code: 400, msg: '发送太频繁', data: null });
     const { app } = await openSetPage(standIn, CHANGE_PHONE);
     await tap(app, '[data-testid="send-code"]');
@@ -150,7 +152,11 @@ describe('new number step', () => {
     await waitUntil(app, () => dialogMessage() !== undefined);
     await answerDialog(app, 'confirm');
     await waitUntil(app, () => toastText() === '手机号更换成功，请重新登录');
-    expect(standIn.requests('driverUser/changeMobile').at(-1)?.params).toMatchObject({ mobile: NEW, eventType: 2, code: TEST_SMS_CODE });
+    expect(standIn.requests('driverUser/changeMobile').at(-1)?.params).toMatchObject({
+      mobile: NEW,
+      eventType: 2,
+      code: TEST_SMS_CODE,
+    });
     await waitForTop(app, LOGIN, 4000);
     expect(routes()).toEqual([LOGIN]);
     // The login form shows the number the shipper signed in with; the old sign-in is void.

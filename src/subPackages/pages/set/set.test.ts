@@ -67,7 +67,7 @@ describe('settings page', () => {
     expect(inTop('.set-page__company')[0]?.textContent).toBe('Velmora');
   });
 
-  it('reads the switch off, turns it on and shows the server\'s answer', async () => {
+  it("reads the switch off, turns it on and shows the server's answer", async () => {
     standIn.replace('driverUser/auditIndividuation', { code: 200, msg: '', data: { onOff: 0 } });
     const { app } = await openSetPage(standIn, SET);
     expect(switchOn()).toBe(false);
@@ -79,7 +79,10 @@ describe('settings page', () => {
   });
 
   it.each([
-    ['refused', (s: SetStandIn) => s.replace('driverUser/auditIndividuation', { code: 400, msg: '操作失败', data: null })],
+    [
+      'refused',
+      (s: SetStandIn) => s.replace('driverUser/auditIndividuation', { code: 400, msg: '操作失败', data: null }),
+    ],
     ['without an answer', (s: SetStandIn) => s.cut('driverUser/auditIndividuation')],
   ])('puts the switch back when the change is %s', async (_case, spoil) => {
     const { app } = await openSetPage(standIn, SET);

@@ -5,7 +5,18 @@ import { checkWrappedPassword } from '../../../../server/crypto.ts';
 import { md5 as serverMd5 } from '../../../../server/db.ts';
 import { config } from '@/config';
 import { wrapNewPassword, wrapPaymentPassword } from '@/utils/customFunction';
-import { openSetPage, SET, sleep, startSetStandIn, tap, toastText, type, waitForTop, waitUntil, type SetStandIn } from './components/setTestKit';
+import {
+  openSetPage,
+  SET,
+  sleep,
+  startSetStandIn,
+  tap,
+  toastText,
+  type,
+  waitForTop,
+  waitUntil,
+  type SetStandIn,
+} from './components/setTestKit';
 import { passwordFailure } from './setPassword.vue';
 
 const SET_PASSWORD = '/subPackages/pages/set/setPassword';
@@ -33,7 +44,13 @@ describe('payment-password checks', () => {
     [[TEST_SMS_CODE, '123456', '654321'], '确认密码必须和密码一致'],
     [[TEST_SMS_CODE, '123456', '123456'], ''],
   ])('code, password, confirmation %j: %s', ([code, withdrawPassword, affirmWithdrawPassword], message) => {
-    expect(passwordFailure({ code: code!, withdrawPassword: withdrawPassword!, affirmWithdrawPassword: affirmWithdrawPassword! })).toBe(message);
+    expect(
+      passwordFailure({
+        code: code!,
+        withdrawPassword: withdrawPassword!,
+        affirmWithdrawPassword: affirmWithdrawPassword!,
+      }),
+    ).toBe(message);
   });
 });
 
@@ -69,15 +86,23 @@ describe('payment-password page', () => {
     await waitUntil(app, () => toastText() === '支付密码设置成功');
     const sent = standIn.requests('driverWallet/withdrawPasswordSet');
     expect(sent).toHaveLength(1);
-    expect(sent[0]?.params).toMatchObject({ mobile: PHONE, code: TEST_SMS_CODE, withdrawPasswordMd5: wrapNewPassword('864209') });
+    expect(sent[0]?.params).toMatchObject({
+      mobile: PHONE,
+      code: TEST_SMS_CODE,
+      withdrawPasswordMd5: wrapNewPassword('864209'),
+    });
     // No clear password and no bare digest on the wire.
     expect(JSON.stringify(sent[0]?.params)).not.toContain('864209');
     expect(JSON.stringify(sent[0]?.params)).not.toContain(serverMd5('864209'));
 
     const stored = standIn.account(PHONE).paymentPasswordMd5!;
     const now = Date.now();
-    expect(checkWrappedPassword(wrapPaymentPassword('864209', now), stored, config.passwordKey, now)).toEqual({ ok: true });
-    expect(checkWrappedPassword(wrapPaymentPassword('123456', now), stored, config.passwordKey, now)).toMatchObject({ ok: false });
+    expect(checkWrappedPassword(wrapPaymentPassword('864209', now), stored, config.passwordKey, now)).toEqual({
+      ok: true,
+    });
+    expect(checkWrappedPassword(wrapPaymentPassword('123456', now), stored, config.passwordKey, now)).toMatchObject({
+      ok: false,
+    });
     await waitForTop(app, SET, 3000);
   });
 
@@ -97,10 +122,18 @@ describe('payment-password page', () => {
     await sleep(1600);
     await app.settle();
     expect(app.top().route).toBe(SET_PASSWORD);
-    expect(vm.passwordInfo).toMatchObject({ code: '000000', withdrawPassword: '864209', affirmWithdrawPassword: '864209' });
+    expect(vm.passwordInfo).toMatchObject({
+      code: '000000',
+      withdrawPassword: '864209',
+      affirmWithdrawPassword: '864209',
+    });
     expect(standIn.account(PHONE).paymentPasswordMd5).toBe(serverMd5('123456'));
     await navigateBack(1);
     await app.settle();
-    expect([vm.passwordInfo.withdrawPassword, vm.passwordInfo.affirmWithdrawPassword, vm.timer]).toEqual(['', '', undefined]);
+    expect([vm.passwordInfo.withdrawPassword, vm.passwordInfo.affirmWithdrawPassword, vm.timer]).toEqual([
+      '',
+      '',
+      undefined,
+    ]);
   });
 });

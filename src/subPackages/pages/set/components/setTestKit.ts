@@ -10,7 +10,10 @@ import { startTestApp, type TestApp } from '@/test/app';
 import { sleep, toastText, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
 
 export { sleep, toastText, waitUntil };
-export { startPaymentStandIn as startSetStandIn, type PaymentStandIn as SetStandIn } from '@/components/payPage/paymentTestKit';
+export {
+  startPaymentStandIn as startSetStandIn,
+  type PaymentStandIn as SetStandIn,
+} from '@/components/payPage/paymentTestKit';
 
 export const START = '/test/start';
 export const SET = '/subPackages/pages/set/set';
@@ -37,7 +40,12 @@ function standInPage(route: string, tab = false): PageDefinition {
   };
 }
 
-const extraPages = [standInPage(START), standInPage(USER_CENTER, true), standInPage(RULE_DETAILS), standInPage(WEB_VIEW)];
+const extraPages = [
+  standInPage(START),
+  standInPage(USER_CENTER, true),
+  standInPage(RULE_DETAILS),
+  standInPage(WEB_VIEW),
+];
 
 /** Starts the app on the start page with the shipper signed in, then opens `route` on top. */
 export async function openSetPage(
