@@ -4,7 +4,7 @@
  */
 import { flushPromises } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { buildUrl, getCurrentPages, navigateTo, topPage, type PageDefinition, type Query } from '@/platform';
+import { buildUrl, getCurrentPages, navigateTo, topPage, type PageDefinition, type Query, type QueryInput } from '@/platform';
 import { createSimulatedDevice, type SimulatedDevice } from '@/platform/device';
 import { startTestApp, type TestApp } from '@/test/app';
 import { sleep, toastText, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
@@ -51,7 +51,7 @@ const extraPages = [
 export async function openSetPage(
   standIn: PaymentStandIn,
   route: string,
-  options: { mobile?: string; query?: Record<string, unknown>; device?: SimulatedDevice } = {},
+  options: { mobile?: string; query?: QueryInput; device?: SimulatedDevice } = {},
 ): Promise<{ app: TestApp; vm: any }> {
   openedWith.clear();
   standIn.signInAs(options.mobile ?? '13800000006');
