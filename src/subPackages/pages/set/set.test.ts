@@ -1,10 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { $u, APP_VERSION_NAME, getStorage } from '@/platform';
+import { config } from '@/config';
+import { createSimulatedDevice } from '@/platform/device';
 import {
   answerDialog,
   dialogMessage,
   inTop,
   LOGIN,
+  openedWith,
   openSetPage,
   SET,
   startSetStandIn,
@@ -12,13 +15,14 @@ import {
   toastText,
   waitForTop,
   waitUntil,
+  WEB_VIEW,
   type SetStandIn,
 } from './components/setTestKit';
 
 let standIn: SetStandIn;
 
 beforeAll(async () => {
-  await import('./set.vue');
+  await Promise.all([import('./set.vue'), import('./about.vue'), import('./systemPermissions.vue')]);
 });
 beforeEach(async () => {
   standIn = await startSetStandIn();
@@ -121,5 +125,24 @@ describe('settings page', () => {
     expect(getStorage('userData')).toBeUndefined();
     expect($u.getVuexStorageUserData()).toEqual({});
     expect(await myAccountWith(token)).toBe(401);
+  });
+});
+
+describe('about and system permissions', () => {
+  it('opens the filing lookup site in the web view; the hotline is plain text', async () => {
+    const { app } = await openSetPage(standIn, '/subPackages/pages/set/about');
+    expect(inTop('.about-page__row')[2]?.textContent?.replace(/\s+/g, '')).toBe(
+      `客服热线:${config.customerServiceHotline}`,
+    );
+    await tap(app, '[data-testid="icp"]');
+    await app.waitFor(WEB_VIEW);
+    expect(openedWith.get(WEB_VIEW)).toEqual({ pageUrl: config.icpLookupUrl });
+  });
+
+  it('"通知" asks the push plugin for the notification settings', async () => {
+    const device = createSimulatedDevice('android', { permissionAnswer: 'accept' });
+    const { app } = await openSetPage(standIn, '/subPackages/pages/set/systemPermissions', { device });
+    await tap(app, '[data-testid="permission-row"]');
+    expect(device.state.opened).toContain('notification-settings');
   });
 });
