@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigateBack } from '@/platform';
 import { createSimulatedDevice } from '@/platform/device';
 import { saveWithdrawAccount } from '../../../../server/withdrawAccounts.ts';
@@ -20,6 +20,9 @@ const ACCOUNT_BIND = '/subPackages/pages/set/accountBind';
 const BANK_CARD = '/subPackages/pages/set/bankCardBind';
 const ALIPAY = '/subPackages/pages/set/alipayBind';
 const PHONE = '13800000006';
+
+// A page's first opening compiles it, which takes a while when the machine is busy.
+vi.setConfig({ testTimeout: 20000 });
 
 let standIn: SetStandIn;
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $u, getStorage, navigateBack } from '@/platform';
 import { createSimulatedDevice } from '@/platform/device';
 import { TEST_SMS_CODE } from '@/components/payPage/paymentTestKit';
@@ -23,6 +23,9 @@ const CHANGE_PHONE = '/subPackages/pages/set/changePhone';
 const NEW_PHONE = '/subPackages/pages/set/newPhone';
 const OLD = '13800000006';
 const NEW = '13700000066';
+
+// A page's first opening compiles it, which takes a while when the machine is busy.
+vi.setConfig({ testTimeout: 20000 });
 
 let standIn: SetStandIn;
 

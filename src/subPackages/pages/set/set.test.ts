@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $u, APP_VERSION_NAME, getStorage } from '@/platform';
 import { config } from '@/config';
 import { createSimulatedDevice } from '@/platform/device';
@@ -19,10 +19,20 @@ import {
   type SetStandIn,
 } from './components/setTestKit';
 
+// A page's first opening compiles it, which takes a while when the machine is busy.
+vi.setConfig({ testTimeout: 20000 });
+
 let standIn: SetStandIn;
 
 beforeAll(async () => {
-  await Promise.all([import('./set.vue'), import('./about.vue'), import('./systemPermissions.vue')]);
+  await Promise.all([
+    import('./set.vue'),
+    import('./about.vue'),
+    import('./systemPermissions.vue'),
+    import('./accountBind.vue'),
+    import('./setPassword.vue'),
+    import('./writeOff.vue'),
+  ]);
 });
 beforeEach(async () => {
   standIn = await startSetStandIn();

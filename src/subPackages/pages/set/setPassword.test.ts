@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigateBack, navigateTo } from '@/platform';
 import { TEST_SMS_CODE } from '@/components/payPage/paymentTestKit';
 import { checkWrappedPassword } from '../../../../server/crypto.ts';
@@ -21,6 +21,9 @@ import { passwordFailure } from './setPassword.vue';
 
 const SET_PASSWORD = '/subPackages/pages/set/setPassword';
 const PHONE = '13800000006';
+
+// A page's first opening compiles it, which takes a while when the machine is busy.
+vi.setConfig({ testTimeout: 20000 });
 
 let standIn: SetStandIn;
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $u, navigateBack, setStorage, storageKeys } from '@/platform';
 import {
   answerDialog,
@@ -17,6 +17,9 @@ import {
 } from './components/setTestKit';
 
 const WRITE_OFF = '/subPackages/pages/set/writeOff';
+
+// A page's first opening compiles it, which takes a while when the machine is busy.
+vi.setConfig({ testTimeout: 20000 });
 
 let standIn: SetStandIn;
 

@@ -4,7 +4,15 @@
  */
 import { flushPromises } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { buildUrl, getCurrentPages, navigateTo, topPage, type PageDefinition, type Query, type QueryInput } from '@/platform';
+import {
+  buildUrl,
+  getCurrentPages,
+  navigateTo,
+  topPage,
+  type PageDefinition,
+  type Query,
+  type QueryInput,
+} from '@/platform';
 import { createSimulatedDevice, type SimulatedDevice } from '@/platform/device';
 import { startTestApp, type TestApp } from '@/test/app';
 import { sleep, toastText, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
