@@ -7,8 +7,10 @@ import { config } from '@/config';
 import { wrapNewPassword, wrapPaymentPassword } from '@/utils/customFunction';
 import {
   openSetPage,
+  routes,
   SET,
   sleep,
+  START,
   startSetStandIn,
   tap,
   toastText,
@@ -138,5 +140,20 @@ describe('payment-password page', () => {
       '',
       undefined,
     ]);
+  });
+
+  it('does not close the page below when the shipper left before the delayed way back', async () => {
+    const { app } = await openFromSettings();
+    await tap(app, '[data-testid="send-code"]');
+    await waitUntil(app, () => toastText() === '验证码发送成功');
+    await type('code', TEST_SMS_CODE);
+    await type('password', '864209');
+    await type('confirm-password', '864209');
+    await tap(app, '[data-testid="save"]');
+    await waitUntil(app, () => toastText() === '支付密码设置成功');
+    await navigateBack(1);
+    await sleep(1700);
+    await app.settle();
+    expect(routes()).toEqual([START, SET]);
   });
 });
