@@ -1,4 +1,7 @@
-import { defineComponent } from 'vue';
+import { defineComponent, markRaw } from 'vue';
+import type { Envelope } from '@/types/envelope';
+import { createBusyLock } from '@/utils/locks';
+import { asText, isOk, noReply, replyRecord, toastMsg } from './accountSecurity';
 
 /** Seconds of the SMS resend countdown. */
 export const COUNTDOWN_SECONDS = 60;
@@ -9,7 +12,11 @@ export const COUNTDOWN_SECONDS = 60;
  */
 export const smsCountdown = defineComponent({
   data() {
-    return { codeNumber: 0, timer: undefined as ReturnType<typeof setInterval> | undefined };
+    return {
+      codeNumber: 0,
+      timer: undefined as ReturnType<typeof setInterval> | undefined,
+      sendLock: markRaw(createBusyLock()),
+    };
   },
   computed: {
     codeText(): string {
@@ -23,6 +30,21 @@ export const smsCountdown = defineComponent({
     this.stopCountdown();
   },
   methods: {
+    /**
+     * Sends a code unless the countdown runs or a send is under way; shows the answer and, on
+     * success, hands over the SMS token found under `tokenKey` and starts the countdown.
+     */
+    requestCode(send: () => Promise<Envelope>, tokenKey: string, keepToken: (token: string) => void) {
+      if (this.timer !== undefined) return;
+      void this.sendLock.run(() =>
+        send().then((reply) => {
+          toastMsg(reply);
+          if (!isOk(reply)) return;
+          keepToken(asText(replyRecord(reply.data)[tokenKey]));
+          this.startCountdown();
+        }, noReply),
+      );
+    },
     startCountdown() {
       if (this.codeNumber === 0) this.codeNumber = COUNTDOWN_SECONDS;
       if (this.timer !== undefined) return;
