@@ -7,6 +7,7 @@ import { createDb, type Db } from './db.ts';
 import { fail } from './http.ts';
 import { assertPasswordKey, DEV_SETTINGS, type Settings } from './settings.ts';
 import { registerAddressBookRoutes } from './routes/addressBook.ts';
+import { registerAccountRoutes } from './routes/account.ts';
 import { registerAppVersionRoutes } from './routes/appVersions.ts';
 import { registerCertificationRoutes } from './routes/certification.ts';
 import { registerCollectRoutes } from './routes/collect.ts';
@@ -14,7 +15,7 @@ import { registerHomeRoutes } from './routes/home.ts';
 import { registerInvoiceRoutes } from './routes/invoices.ts';
 import { registerLegacyRoutes } from './routes/legacy.ts';
 import { registerLocationRoutes } from './routes/location.ts';
-import { registerLoginRoutes } from './routes/login.ts';
+import { registerLoginRoutes, type SmsOptions } from './routes/login.ts';
 import { registerOrderRoutes } from './routes/orders.ts';
 import { registerOssRoutes } from './routes/oss.ts';
 import { registerPaymentRoutes } from './routes/payment.ts';
@@ -135,12 +136,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   const printSmsCodes = options.printSmsCodes ?? process.env.NODE_ENV !== 'production';
-  registerLoginRoutes(app, {
+  const sms: SmsOptions = {
     fixedCode: options.smsCode,
     limited: !app.harness.unlimitedSms,
     // The one place a secret reaches the console: development sign-in has no SMS gateway.
     deliver: printSmsCodes ? (mobile, code) => console.log(`[sms] ${mobile} code ${code}`) : undefined,
-  });
+  };
+  registerLoginRoutes(app, sms);
   registerSessionRoutes(app);
   registerRuleRoutes(app);
   registerAppVersionRoutes(app);
@@ -159,6 +161,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerInvoiceRoutes(app);
   registerCertificationRoutes(app);
   registerStaffRoutes(app);
+  registerAccountRoutes(app, sms);
 
   const appRoot = options.serveApp ? resolve(options.serveApp) : undefined;
   if (appRoot) {
