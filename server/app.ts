@@ -13,6 +13,7 @@ import { registerLegacyRoutes } from './routes/legacy.ts';
 import { registerLocationRoutes } from './routes/location.ts';
 import { registerLoginRoutes } from './routes/login.ts';
 import { registerOrderRoutes } from './routes/orders.ts';
+import { registerOrderPageRoutes } from './routes/orderPages.ts';
 import { registerOssRoutes } from './routes/oss.ts';
 import { registerPaymentRoutes } from './routes/payment.ts';
 import { registerRuleRoutes } from './routes/rules.ts';
@@ -88,6 +89,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerOssRoutes(app);
   registerLocationRoutes(app);
   registerOrderRoutes(app);
+  registerOrderPageRoutes(app);
   registerHomeRoutes(app);
   registerPaymentRoutes(app);
   registerCollectRoutes(app);
