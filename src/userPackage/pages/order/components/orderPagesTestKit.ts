@@ -1,4 +1,5 @@
 /** Opening one of the order's own pages on the simulated phone against the stand-in, as the detail would. */
+import { extrasStore } from '../../../../../server/orderExtras.ts';
 import { ordersOf, type StoredOrder } from '../../../../../server/orders.ts';
 import { buildUrl, navigateTo, type PageEntry } from '@/platform';
 import { createSimulatedDevice, type SimulatedDevice } from '@/platform/device';
@@ -11,6 +12,8 @@ const START = '/test/orderDetail';
 
 /** A seeded order of the shipper that passes the test. */
 export function seededOrder(standIn: PaymentStandIn, test: (order: StoredOrder) => boolean, mobile = PERSON): StoredOrder {
+  // The stand-in seeds the requests and ratings around its orders before its first reply.
+  extrasStore(standIn.server.db);
   const found = ordersOf(standIn.server.db, standIn.account(mobile)).find(test);
   if (!found) throw new Error('no such seeded order');
   return found;
