@@ -18,6 +18,7 @@ import {
   type CancellationRequest,
   type ImageItem,
 } from '../orderExtras.ts';
+import { IMAGE_STORE_PATH } from './collect.ts';
 import { canSee, cancelOrders, findOrder, ORDER_STATUS, type StoredOrder } from '../orders.ts';
 
 // The pages around one order: cancellation, vouchers and papers, vehicles, the driver's rating
@@ -240,6 +241,11 @@ export function registerOrderPageRoutes(app: FastifyInstance): void {
     return ok({ orderCode: order.record.orderCode }, '操作成功');
   });
 
+  // The app's logo, the thumbnail of shared links.
+  app.get(`${IMAGE_STORE_PATH}karvolo/userApp/shareLogo.png`, async (_request, reply) =>
+    reply.type('image/svg+xml').header('cache-control', 'max-age=3600').send(orderPicture('logo')),
+  );
+
   app.get('/order-pictures/:name', async (request, reply) => {
     const name = String((request.params as { name?: unknown }).name ?? '').replace(/\.svg$/, '');
     const svg = orderPicture(name);
@@ -271,6 +277,7 @@ const PICTURES: Readonly<Record<string, [string, string, string]>> = {
   'van-side': ['#EEF3FF', TRUCK, '车身照片'],
   'tractor-front': ['#FFF4E5', TRUCK, '牵引车'],
   'tractor-side': ['#FFF4E5', TRUCK, '牵引车 侧面'],
+  logo: ['#286BEE', '<path d="M70 150V60l80 45 80-45v90l-80-45z" fill="#fff"/>', 'Karvolo'],
   'trailer-side': ['#F3F7EE', '<rect x="20" y="60" width="250" height="90" rx="4" fill="#8AA0B8"/><circle cx="200" cy="160" r="16" fill="#333"/><circle cx="240" cy="160" r="16" fill="#333"/>', '挂车'],
 };
 
