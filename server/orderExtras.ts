@@ -2,6 +2,7 @@ import type { Account, Db } from './db.ts';
 import { collectStore, MODEL_LABELS, type Driver } from './routes/collect.ts';
 import {
   formatTime,
+  markDriverPapers,
   markOrderEvaluated,
   ORDER_STATUS,
   orderStore,
@@ -320,6 +321,9 @@ function seedExtras(db: Db, orders: OrderStoreOf): void {
   const byOwner = new Map<number, StoredOrder[]>();
   for (const order of [...orders.orders.values()].sort((a, b) => a.seq - b.seq)) {
     byOwner.set(order.ownerId, [...(byOwner.get(order.ownerId) ?? []), order]);
+  }
+  for (const order of orders.orders.values()) {
+    if (papersOf(order.record).length) markDriverPapers(order);
   }
   for (const owned of byOwner.values()) {
     // A driver who cannot come asks the shipper to let the first order in progress go.

@@ -112,6 +112,8 @@ export interface OrderRecord {
   evaluateStatus: number;
   /** Id of the order's latest cancellation request; missing while there is none. */
   cancleId?: number;
+  /** 1 when the driver's papers for the transport certificate can be viewed. */
+  isDriverDangerCertificate?: number;
   imUserId: string;
   imInfo?: { userId: string };
   cuUserCompanyRelevanceResp?: {
@@ -454,6 +456,11 @@ export function cancelOrders(db: Db, orders: readonly StoredOrder[], cause: stri
 /** Points the order at its latest cancellation request. */
 export function setOrderCancleId(order: StoredOrder, cancleId: number): void {
   order.record.cancleId = cancleId;
+}
+
+/** The driver's papers for the dangerous-goods transport certificate are on file. */
+export function markDriverPapers(order: StoredOrder): void {
+  order.record.isDriverDangerCertificate = 1;
 }
 
 /** The shipper has rated the order's driver. */

@@ -148,6 +148,7 @@ describe('what the order pages read', () => {
     expect(cars.data[1].overallDimension).toBeUndefined();
     const vouchers = await call(token, 'GET', 'order/getcuOrderVoucher', { orderCode: order.record.orderCode });
     expect(vouchers.data.map((voucher: { voucherType: number }) => voucher.voucherType)).toEqual([0, 3]);
+    expect(order.record.isDriverDangerCertificate).toBe(1);
     const papers = await call(token, 'GET', 'order/getDriverDangerCertificate', { orderCode: order.record.orderCode });
     expect(papers.data.pictureList.map((group: { name: string }) => group.name)).toEqual(['驾驶证', '行驶证', '从业资格证', '押运员']);
     const picture = await app.inject({ method: 'GET', url: new URL(papers.data.pictureList[0].imgList[0].imageUrl).pathname });

@@ -1,6 +1,8 @@
 /** Sharing a web page of the site to a WeChat chat. */
 import { config } from '@/config';
 import { buildUrl, getDevice, showToast } from '@/platform';
+import type { Envelope } from '@/types/envelope';
+import { replyOf } from './reply';
 import { httpShare } from './request';
 
 /** The app's logo in the image store, the thumbnail of every shared link. */
@@ -37,4 +39,16 @@ export async function shareToWeChat(share: { href: string; title: string; summar
   } catch (error) {
     console.warn('[share] not shared', error);
   }
+}
+
+/**
+ * Asks the server for the share of an order and shares the site page under the order code of
+ * its reply, which names what is shared and need not be the order number of the page.
+ */
+export async function shareOrderLink(request: Promise<Envelope<unknown>>, page: string, title: string, summary: string): Promise<void> {
+  const reply = await replyOf(request);
+  if (reply?.code !== 200) return;
+  const data = reply.data;
+  const orderCode = typeof data === 'object' && data !== null ? (data as { orderCode?: unknown }).orderCode : undefined;
+  await shareToWeChat({ href: shareAddress(page, orderCode), title, summary });
 }

@@ -1,31 +1,24 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { getCurrentPages } from '@/platform';
-import { sleep, startPaymentStandIn, toastText, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
-import { dialogButton, dialogMessage, openOrderPage, seededOrder, tap, waitUntil } from '../order/components/orderPagesTestKit';
+import { sleep, toastText } from '@/components/payPage/paymentTestKit';
+import { dialogButton, dialogMessage, openOrderPage, seededOrder, tap, waitUntil, useStandIn } from '../order/components/orderPagesTestKit';
 
 const CANCEL = '/userPackage/pages/cancelOrder/cancelOrder';
 const HOME = '/pages/index/index';
 
-let standIn: PaymentStandIn;
+const standIn = useStandIn();
 
 beforeAll(async () => {
   await import('./cancelOrder.vue');
 });
 
-beforeEach(async () => {
-  standIn = await startPaymentStandIn();
-});
 
-afterEach(async () => {
-  await standIn.close();
-});
-
-const waitingForDriver = () => seededOrder(standIn, (order) => order.record.orderStatus === 0 && order.record.goodsMethodPayment === 1 && !order.record.isbargain);
-const driverAsking = () => seededOrder(standIn, (order) => order.record.orderStatus === 1 && order.record.receiveOrderStatus === 0);
+const waitingForDriver = () => seededOrder(standIn(), (order) => order.record.orderStatus === 0 && order.record.goodsMethodPayment === 1 && !order.record.isbargain);
+const driverAsking = () => seededOrder(standIn(), (order) => order.record.orderStatus === 1 && order.record.receiveOrderStatus === 0);
 
 async function openNew(query: Record<string, string | number | undefined> = {}) {
   const order = waitingForDriver();
-  const page = await openOrderPage(standIn, CANCEL, { orderCode: order.record.orderCode, ...query });
+  const page = await openOrderPage(standIn(), CANCEL, { orderCode: order.record.orderCode, ...query });
   await waitUntil(page.app, () => page.vm.issueTypeList.length > 0 && page.vm.orderDetails.orderCode !== undefined);
   return { ...page, order };
 }
@@ -61,14 +54,14 @@ describe('the reason picker', () => {
 
     await tap(app, find('[data-testid="confirm-cancel"]')[0]);
     expect(toastText()).toBe('请选择取消原因');
-    expect(standIn.requests('order/orderRefund')).toHaveLength(0);
+    expect(standIn().requests('order/orderRefund')).toHaveLength(0);
   });
 });
 
 describe('the cancellation page', () => {
   it("sends the shipper's request with every field once, however often it is tapped, and ends on the home tab", async () => {
     const { app, vm, find, order } = await openNew();
-    expect(standIn.requests('order/cancellationDetails')[0]?.params).toEqual({ orderCode: order.record.orderCode, userType: '1' });
+    expect(standIn().requests('order/cancellationDetails')[0]?.params).toEqual({ orderCode: order.record.orderCode, userType: '1' });
     expect(find('[data-testid="cancel-point"]')).toHaveLength(2);
     expect(find('[data-testid="point-badge"]').map((badge) => [badge.textContent, badge.style.background.toLowerCase()])).toEqual([
       ['装', '#286bee'],
@@ -80,7 +73,7 @@ describe('the cancellation page', () => {
     vm.issueTypeChange([1, 2]);
     vm.requestData.issueDescribe = '司机一直联系不上';
     vm.uploadSuccess([{ imageType: 1, imageUrl: 'http://127.0.0.1/oss/qxdd/a.png' }]);
-    standIn.delay('order/orderRefund', 300);
+    standIn().delay('order/orderRefund', 300);
     const button = find('[data-testid="confirm-cancel"]')[0];
     await tap(app, button);
     await tap(app, button);
@@ -88,8 +81,8 @@ describe('the cancellation page', () => {
     // Still on the page while the message shows; a tap after the success sends nothing.
     await sleep(2100);
     await tap(app, button);
-    expect(standIn.requests('order/orderRefund')).toHaveLength(1);
-    expect(standIn.requests('order/orderRefund')[0]?.params).toEqual({
+    expect(standIn().requests('order/orderRefund')).toHaveLength(1);
+    expect(standIn().requests('order/orderRefund')[0]?.params).toEqual({
       orderCode: order.record.orderCode,
       issueTypeId: 2,
       issueTypeName: '司机原因',
@@ -111,33 +104,33 @@ describe('the cancellation page', () => {
     const { app, vm, find } = await openNew();
     vm.issueTypeChange([reasonIndex, 0]);
     await tap(app, find('[data-testid="confirm-cancel"]')[0]);
-    await waitUntil(app, () => standIn.requests('order/orderRefund').length === 1);
-    expect(standIn.requests('order/orderRefund')[0]?.params).toMatchObject({ cancelType });
+    await waitUntil(app, () => standIn().requests('order/orderRefund').length === 1);
+    expect(standIn().requests('order/orderRefund')[0]?.params).toMatchObject({ cancelType });
   });
 
   it('keeps the page and its input when the server refuses, and can send again', async () => {
     const { app, vm, find } = await openNew();
     vm.issueTypeChange([0, 0]);
     vm.requestData.issueDescribe = '临时取消';
-    standIn.replace('order/orderRefund', { code: 500, msg: '服务繁忙', data: null });
+    standIn().replace('order/orderRefund', { code: 500, msg: '服务繁忙', data: null });
     await tap(app, find('[data-testid="confirm-cancel"]')[0]);
     await waitUntil(app, () => toastText() === '服务繁忙');
     await sleep(2100);
     expect(getCurrentPages().at(-1)?.route).toBe(CANCEL);
     expect(vm.requestData.issueDescribe).toBe('临时取消');
     await tap(app, find('[data-testid="confirm-cancel"]')[0]);
-    await waitUntil(app, () => standIn.requests('order/orderRefund').length === 2);
+    await waitUntil(app, () => standIn().requests('order/orderRefund').length === 2);
   });
 
   it.each([['0'], ['abc'], ['']])('treats a cancleId of %j as no request', async (cancleId) => {
     const { find, order } = await openNew({ cancleId });
-    expect(standIn.requests('order/cancellationDetails')[0]?.params).toEqual({ orderCode: order.record.orderCode, userType: '1' });
+    expect(standIn().requests('order/cancellationDetails')[0]?.params).toEqual({ orderCode: order.record.orderCode, userType: '1' });
     expect(find('[data-testid="confirm-cancel"]')).toHaveLength(1);
   });
 
   it("shows a driver's request read-only, takes the reply's id, and asks before each answer", async () => {
     const order = driverAsking();
-    const { app, vm, find, text } = await openOrderPage(standIn, '/userPackage/pages/cancelOrder/cancelOrder', { orderCode: order.record.orderCode });
+    const { app, vm, find, text } = await openOrderPage(standIn(), '/userPackage/pages/cancelOrder/cancelOrder', { orderCode: order.record.orderCode });
     await waitUntil(app, () => vm.cancleId !== '');
     expect(vm.cancleId).toBe(order.record.cancleId);
     expect(text('[data-testid="audit-status"]')).toBe('审核中');
@@ -152,7 +145,7 @@ describe('the cancellation page', () => {
     await waitUntil(app, () => dialogMessage() === '是否同意取消订单');
     await tap(app, dialogButton('cancel'));
     await sleep(50);
-    expect(standIn.requests('driverOrder/orderCancelAudit')).toHaveLength(0);
+    expect(standIn().requests('driverOrder/orderCancelAudit')).toHaveLength(0);
 
     // The throttle of the first tap has passed; a second tap while the question is open asks nothing more.
     await sleep(2000);
@@ -161,7 +154,7 @@ describe('the cancellation page', () => {
     await waitUntil(app, () => dialogMessage() === '是否不同意取消订单');
     await tap(app, dialogButton('confirm'));
     await waitUntil(app, () => toastText() === '已拒绝取消');
-    expect(standIn.requests('driverOrder/orderCancelAudit').map((request) => request.params)).toEqual([
+    expect(standIn().requests('driverOrder/orderCancelAudit').map((request) => request.params)).toEqual([
       { orderCode: order.record.orderCode, cancleId: order.record.cancleId, status: 3 },
     ]);
     await waitUntil(app, () => getCurrentPages().at(-1)?.route === HOME, 4000);
@@ -169,7 +162,7 @@ describe('the cancellation page', () => {
 
   it('shows an answered request without answers and "暂无" where nothing was given', async () => {
     const order = driverAsking();
-    standIn.replace('order/cancellationDetails', {
+    standIn().replace('order/cancellationDetails', {
       code: 200,
       msg: '',
       data: {
@@ -181,7 +174,7 @@ describe('the cancellation page', () => {
         cuOrderCancelRefundResp: { status: 2, cancelCause: '计划有变', issueDescribe: '' },
       },
     });
-    const { app, vm, find, text } = await openOrderPage(standIn, CANCEL, { orderCode: order.record.orderCode, cancleId: 9 });
+    const { app, vm, find, text } = await openOrderPage(standIn(), CANCEL, { orderCode: order.record.orderCode, cancleId: 9 });
     await waitUntil(app, () => vm.orderDetails.orderStatus === 3);
     expect(text('[data-testid="audit-status"]')).toBe('审核成功');
     expect(text('[data-testid="order-status"]')).toBe('已取消');
@@ -197,12 +190,12 @@ describe('the cancellation page', () => {
     ['', []],
   ])('dials a point\'s number "%s" only when there is one', async (phonenumber, calls) => {
     const order = driverAsking();
-    standIn.replace('order/cancellationDetails', {
+    standIn().replace('order/cancellationDetails', {
       code: 200,
       msg: '',
       data: { orderCode: order.record.orderCode, orderStatus: 1, cuOrderApproachPointList: [{ address: '上海', tjdtype: 1, phonenumber }] },
     });
-    const { app, find, device } = await openOrderPage(standIn, CANCEL, { orderCode: order.record.orderCode });
+    const { app, find, device } = await openOrderPage(standIn(), CANCEL, { orderCode: order.record.orderCode });
     await waitUntil(app, () => find('[data-testid="point-badge"]').length === 1);
     await tap(app, find('[data-testid="point-badge"]')[0]);
     expect(device.state.calls).toEqual(calls);

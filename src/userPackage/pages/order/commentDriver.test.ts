@@ -1,31 +1,24 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { getCurrentPages } from '@/platform';
-import { sleep, startPaymentStandIn, toastText, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
+import { sleep, toastText } from '@/components/payPage/paymentTestKit';
 import { driverStars } from './components/driverScoreCard.vue';
-import { dialogButton, dialogMessage, openOrderPage, seededOrder, tap, waitUntil } from './components/orderPagesTestKit';
+import { dialogButton, dialogMessage, openOrderPage, seededOrder, tap, waitUntil, useStandIn } from './components/orderPagesTestKit';
 
 const COMMENT = '/userPackage/pages/order/commentDriver';
 const ORDER_TAB = '/pages/order/orderList';
 
-let standIn: PaymentStandIn;
+const standIn = useStandIn();
 
 beforeAll(async () => {
   await import('./commentDriver.vue');
 });
 
-beforeEach(async () => {
-  standIn = await startPaymentStandIn();
-});
 
-afterEach(async () => {
-  await standIn.close();
-});
-
-const unrated = () => seededOrder(standIn, (order) => order.record.orderStatus === 2 && order.record.evaluateStatus !== 1);
-const rated = () => seededOrder(standIn, (order) => order.record.evaluateStatus === 1);
+const unrated = () => seededOrder(standIn(), (order) => order.record.orderStatus === 2 && order.record.evaluateStatus !== 1);
+const rated = () => seededOrder(standIn(), (order) => order.record.evaluateStatus === 1);
 
 async function open(orderCode: string) {
-  const page = await openOrderPage(standIn, COMMENT, { orderCode });
+  const page = await openOrderPage(standIn(), COMMENT, { orderCode });
   await waitUntil(page.app, () => page.vm.driverUserRespdata.realName !== undefined);
   await page.app.settle();
   return page;
@@ -57,7 +50,7 @@ describe('the comment page', () => {
     Object.assign(vm, { efficiency, safety, quality });
     await tap(app, find('[data-testid="save-evaluation"]')[0]);
     expect(toastText()).toBe(msg);
-    expect(standIn.requests('order/addCuOrderEvaluate')).toHaveLength(0);
+    expect(standIn().requests('order/addCuOrderEvaluate')).toHaveLength(0);
   });
 
   it('saves three scores without a text once and ends on the order tab', async () => {
@@ -75,12 +68,12 @@ describe('the comment page', () => {
       await tap(app, items[field === 'safety' ? 3 : 4]?.querySelector('.van-rate__icon'));
     }
     expect([vm.efficiency, vm.safety, vm.quality]).toEqual([5, 4, 5]);
-    standIn.delay('order/addCuOrderEvaluate', 300);
+    standIn().delay('order/addCuOrderEvaluate', 300);
     const save = find('[data-testid="save-evaluation"]')[0];
     await tap(app, save);
     await tap(app, save);
     await waitUntil(app, () => toastText() === '评价成功');
-    expect(standIn.requests('order/addCuOrderEvaluate').map((request) => request.params)).toEqual([
+    expect(standIn().requests('order/addCuOrderEvaluate').map((request) => request.params)).toEqual([
       { evaluateContent: '', orderCode: order.record.orderCode, efficiency: 5, safety: 4, quality: 5 },
     ]);
     // The page does not turn read-only: it leaves.
@@ -107,7 +100,7 @@ describe('the comment page', () => {
   it("keeps the shipper's input when the server refuses, showing its message once", async () => {
     const { app, vm, find } = await open(unrated().record.orderCode);
     Object.assign(vm, { efficiency: 3, safety: 3, quality: 3, evaluateContent: '一般' });
-    standIn.replace('order/addCuOrderEvaluate', { code: 500, msg: '该订单已评价', data: null });
+    standIn().replace('order/addCuOrderEvaluate', { code: 500, msg: '该订单已评价', data: null });
     await tap(app, find('[data-testid="save-evaluation"]')[0]);
     await waitUntil(app, () => toastText() === '该订单已评价');
     expect(document.querySelectorAll('.van-toast--text:not([style*="display: none"])').length).toBeLessThanOrEqual(1);
@@ -124,13 +117,13 @@ describe('the comment page', () => {
     await waitUntil(app, () => dialogMessage() === '是否取消收藏司机【王师傅】');
     await tap(app, dialogButton('cancel'));
     await sleep(50);
-    expect(standIn.requests('userCollectDriver/cancelCollectDriver')).toHaveLength(0);
+    expect(standIn().requests('userCollectDriver/cancelCollectDriver')).toHaveLength(0);
 
     await tap(app, star());
     await waitUntil(app, () => dialogMessage() === '是否取消收藏司机【王师傅】');
     await tap(app, dialogButton('confirm'));
     await waitUntil(app, () => star()?.classList.contains('van-icon-star-o') === true);
-    expect(standIn.requests('userCollectDriver/cancelCollectDriver')[0]?.params).toEqual({ sjUserId: 2001 });
+    expect(standIn().requests('userCollectDriver/cancelCollectDriver')[0]?.params).toEqual({ sjUserId: 2001 });
     expect(vm.driverUserRespdata.collectState).toBe(2);
     expect(toastText()).toBe('取消收藏成功');
 
@@ -138,6 +131,6 @@ describe('the comment page', () => {
     await waitUntil(app, () => dialogMessage() === '是否收藏司机【王师傅】');
     await tap(app, dialogButton('confirm'));
     await waitUntil(app, () => star()?.classList.contains('van-icon-star') === true);
-    expect(standIn.requests('userCollectDriver/collectDriver')[0]?.params).toEqual({ sjUserId: 2001 });
+    expect(standIn().requests('userCollectDriver/collectDriver')[0]?.params).toEqual({ sjUserId: 2001 });
   });
 });

@@ -1,8 +1,7 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { getCurrentPages, type ShareWebLink } from '@/platform';
 import { createSimulatedDevice } from '@/platform/device';
-import { startPaymentStandIn, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
-import { openOrderPage, seededOrder, tap, waitUntil } from './components/orderPagesTestKit';
+import { openOrderPage, seededOrder, tap, waitUntil, useStandIn } from './components/orderPagesTestKit';
 import { drawTrajectory } from './components/trajectoryMap';
 
 const TRAJECTORY = '/userPackage/pages/order/driverTrajectory';
@@ -84,30 +83,22 @@ describe('drawing the track', () => {
 });
 
 describe('the trajectory page', () => {
-  let standIn: PaymentStandIn;
+  const standIn = useStandIn();
 
   beforeAll(async () => {
     await import('./driverTrajectory.vue');
   });
 
-  beforeEach(async () => {
-    standIn = await startPaymentStandIn();
-  });
-
-  afterEach(async () => {
-    await standIn.close();
-  });
-
-  const inTransit = () => seededOrder(standIn, (order) => order.record.orderStatus === 1 && order.record.receiveOrderStatus === 2);
+  const inTransit = () => seededOrder(standIn(), (order) => order.record.orderStatus === 1 && order.record.receiveOrderStatus === 2);
 
   it('loads the track once and draws the vehicle, the points and both lines with the driver below', async () => {
     const order = inTransit();
-    const page = await openOrderPage(standIn, TRAJECTORY, { orderCode: order.record.orderCode });
+    const page = await openOrderPage(standIn(), TRAJECTORY, { orderCode: order.record.orderCode });
     // Before the reply: no name, five stars and "新手期".
     expect(page.text('[data-testid="driver-score"]')).toBe('新手期');
     await waitUntil(page.app, () => page.vm.covers.length === 3);
     await page.app.settle();
-    expect(standIn.requests('driverOrder/orderMapTrack').map((request) => request.params)).toEqual([{ orderCode: order.record.orderCode }]);
+    expect(standIn().requests('driverOrder/orderMapTrack').map((request) => request.params)).toEqual([{ orderCode: order.record.orderCode }]);
     expect(page.find('.leaflet-marker-icon')).toHaveLength(3);
     expect(page.find('.map-view__callout').map((callout) => callout.textContent)).toEqual(['沪A·D1234', expect.stringMatching(/^装货点1：/), expect.stringMatching(/^卸货点：/)]);
     expect(page.find('path[stroke="#025ADD"]')).toHaveLength(1);
@@ -126,9 +117,9 @@ describe('the trajectory page', () => {
   });
 
   it('keeps its loading look after a refused reply and dials no driver it does not know', async () => {
-    standIn.replace('driverOrder/orderMapTrack', { code: 500, msg: '订单不存在', data: null });
-    const page = await openOrderPage(standIn, TRAJECTORY, { orderCode: 'KV1' });
-    await waitUntil(page.app, () => standIn.requests('driverOrder/orderMapTrack').length === 1);
+    standIn().replace('driverOrder/orderMapTrack', { code: 500, msg: '订单不存在', data: null });
+    const page = await openOrderPage(standIn(), TRAJECTORY, { orderCode: 'KV1' });
+    await waitUntil(page.app, () => standIn().requests('driverOrder/orderMapTrack').length === 1);
     await page.app.settle();
     expect(page.vm.covers).toEqual([]);
     expect(page.find('[data-testid="driver-vehicle"]')[0]?.textContent).toBe(' ()');
@@ -143,11 +134,11 @@ describe('the trajectory page', () => {
       shares.push(share);
     };
     const order = inTransit();
-    standIn.replace('driverOrder/orderTrackShare', { code: 200, msg: '', data: { orderCode: 'T&9' } });
-    const page = await openOrderPage(standIn, TRAJECTORY, { orderCode: order.record.orderCode }, { device });
+    standIn().replace('driverOrder/orderTrackShare', { code: 200, msg: '', data: { orderCode: 'T&9' } });
+    const page = await openOrderPage(standIn(), TRAJECTORY, { orderCode: order.record.orderCode }, { device });
     await tap(page.app, page.find('[data-testid="share"]')[0]);
     await waitUntil(page.app, () => shares.length === 1);
-    expect(standIn.requests('driverOrder/orderTrackShare')[0]?.params).toEqual({ orderCode: order.record.orderCode });
+    expect(standIn().requests('driverOrder/orderTrackShare')[0]?.params).toEqual({ orderCode: order.record.orderCode });
     expect(shares[0]).toMatchObject({
       scene: 'WXSceneSession',
       title: '司机轨迹分享',

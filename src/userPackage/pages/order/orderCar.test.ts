@@ -1,22 +1,14 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPaymentStandIn, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
-import { openOrderPage, seededOrder, tap, waitUntil } from './components/orderPagesTestKit';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openOrderPage, seededOrder, tap, waitUntil, useStandIn } from './components/orderPagesTestKit';
 
 const CAR = '/userPackage/pages/order/orderCar';
 
-let standIn: PaymentStandIn;
+const standIn = useStandIn();
 
 beforeAll(async () => {
   await import('./orderCar.vue');
 });
 
-beforeEach(async () => {
-  standIn = await startPaymentStandIn();
-});
-
-afterEach(async () => {
-  await standIn.close();
-});
 
 const car = (vehicleNumber: string, photos: string[], extra: Record<string, unknown> = {}) => ({
   vehicleNumber,
@@ -27,8 +19,8 @@ const car = (vehicleNumber: string, photos: string[], extra: Record<string, unkn
 });
 
 async function openWith(data: unknown[], query: Record<string, string> = { orderCode: 'KV1' }) {
-  standIn.replace(query.carId ? 'userCollectDriver/checkCar' : 'order/getcar', { code: 200, msg: '', data });
-  const page = await openOrderPage(standIn, CAR, query);
+  standIn().replace(query.carId ? 'userCollectDriver/checkCar' : 'order/getcar', { code: 200, msg: '', data });
+  const page = await openOrderPage(standIn(), CAR, query);
   await waitUntil(page.app, () => page.vm.carData.length === data.length);
   await page.app.settle();
   const rows = () => page.find('[data-testid="car-row"]').map((row) => [...row.children].map((cell) => cell.textContent?.trim()));
@@ -39,7 +31,7 @@ async function openWith(data: unknown[], query: Record<string, string> = { order
 describe('the vehicle page', () => {
   it('shows one vehicle without the switch, "暂无" for a missing size and its models joined', async () => {
     const { find, rows, photos } = await openWith([car('沪A·12345', ['http://x/1.png'])], { carId: '5001' });
-    expect(standIn.requests('userCollectDriver/checkCar')[0]?.params).toEqual({ carId: '5001' });
+    expect(standIn().requests('userCollectDriver/checkCar')[0]?.params).toEqual({ carId: '5001' });
     expect(find('[data-testid="car-switch"]')).toHaveLength(0);
     expect(rows()).toEqual([
       ['车牌号', '沪A·12345'],
@@ -88,7 +80,7 @@ describe('the vehicle page', () => {
     const { app, vm, find, rows } = await openWith([car('沪A·12345', []), car('沪A·挂345', [])]);
     await tap(app, find('[data-testid="car-segment"]')[1]);
     expect(vm.curNow).toBe(1);
-    standIn.replace('order/getcar', { code: 200, msg: '', data: [car('沪B·99999', [])] });
+    standIn().replace('order/getcar', { code: 200, msg: '', data: [car('沪B·99999', [])] });
     await vm.load(() => import('@/api/order').then(({ getcar }) => getcar({ orderCode: 'KV1' })));
     await app.settle();
     expect(vm.curNow).toBe(0);
@@ -96,16 +88,16 @@ describe('the vehicle page', () => {
   });
 
   it("shows the stand-in's tractor and trailer of a dangerous-goods order", async () => {
-    const order = seededOrder(standIn, (entry) => entry.record.orderStatus === 1 && entry.record.yjtype === 1);
-    const page = await openOrderPage(standIn, CAR, { orderCode: order.record.orderCode });
+    const order = seededOrder(standIn(), (entry) => entry.record.orderStatus === 1 && entry.record.yjtype === 1);
+    const page = await openOrderPage(standIn(), CAR, { orderCode: order.record.orderCode });
     await waitUntil(page.app, () => page.vm.carData.length === 2);
     expect(page.vm.carData.map((entry: { vehicleNumber: string }) => entry.vehicleNumber)).toEqual(['沪A·D1234', '沪A·挂234']);
   });
 
   it('stays blank after a refused reply', async () => {
-    standIn.replace('order/getcar', { code: 500, msg: '订单不存在', data: null });
-    const page = await openOrderPage(standIn, CAR, { orderCode: 'KV1' });
-    await waitUntil(page.app, () => standIn.requests('order/getcar').length === 1);
+    standIn().replace('order/getcar', { code: 500, msg: '订单不存在', data: null });
+    const page = await openOrderPage(standIn(), CAR, { orderCode: 'KV1' });
+    await waitUntil(page.app, () => standIn().requests('order/getcar').length === 1);
     await page.app.settle();
     expect(page.find('.order-car__block')).toHaveLength(0);
     expect(page.find('[data-testid="car-switch"]')).toHaveLength(0);

@@ -1,25 +1,18 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createSimulatedDevice } from '@/platform/device';
 import type { ShareWebLink } from '@/platform';
-import { startPaymentStandIn, toastText, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
-import { openOrderPage, tap, waitUntil } from './components/orderPagesTestKit';
+import { toastText } from '@/components/payPage/paymentTestKit';
+import { openOrderPage, tap, waitUntil, useStandIn } from './components/orderPagesTestKit';
 
 const VOUCHER = '/userPackage/pages/order/orderVoucher';
 const PAPERS = '/userPackage/pages/order/orderCertificate';
 
-let standIn: PaymentStandIn;
+const standIn = useStandIn();
 
 beforeAll(async () => {
   await Promise.all([import('./orderVoucher.vue'), import('./orderCertificate.vue')]);
 });
 
-beforeEach(async () => {
-  standIn = await startPaymentStandIn();
-});
-
-afterEach(async () => {
-  await standIn.close();
-});
 
 const images = (...names: string[]) => names.map((name) => ({ imageType: 1, imageUrl: `http://x/${name}.png` }));
 
@@ -33,7 +26,7 @@ function stepsOf(find: (selector: string) => HTMLElement[]) {
 
 describe('the voucher page', () => {
   it('titles each voucher by its type, leaves out an empty explanation and previews the tapped image among its own', async () => {
-    standIn.replace('order/getcuOrderVoucher', {
+    standIn().replace('order/getcuOrderVoucher', {
       code: 200,
       msg: '',
       data: [
@@ -43,9 +36,9 @@ describe('the voucher page', () => {
         { voucherType: 7, voucherTime: '2025-01-01 11:00', voucherExplain: '其他', voucherImages: images('e') },
       ],
     });
-    const { app, find } = await openOrderPage(standIn, VOUCHER, { orderCode: 'KV&1' });
+    const { app, find } = await openOrderPage(standIn(), VOUCHER, { orderCode: 'KV&1' });
     await waitUntil(app, () => find('[data-testid="timeline-step"]').length === 4);
-    expect(standIn.requests('order/getcuOrderVoucher')[0]?.params).toEqual({ orderCode: 'KV&1' });
+    expect(standIn().requests('order/getcuOrderVoucher')[0]?.params).toEqual({ orderCode: 'KV&1' });
     expect(stepsOf(find)).toEqual([
       { title: '电子运单', lines: ['2025-01-01 08:00', '电子运单已生成'], images: 1 },
       { title: '运输证', lines: ['2025-01-01 09:00'], images: 0 },
@@ -62,9 +55,9 @@ describe('the voucher page', () => {
     ['an empty list', { code: 200, msg: '', data: [] }],
     ['a refused reply', { code: 500, msg: '订单不存在', data: null }],
   ])('shows "暂无数据" for %s', async (_case, envelope) => {
-    standIn.replace('order/getcuOrderVoucher', envelope);
-    const { app, find } = await openOrderPage(standIn, VOUCHER, { orderCode: 'KV1' });
-    await waitUntil(app, () => standIn.requests('order/getcuOrderVoucher').length === 1);
+    standIn().replace('order/getcuOrderVoucher', envelope);
+    const { app, find } = await openOrderPage(standIn(), VOUCHER, { orderCode: 'KV1' });
+    await waitUntil(app, () => standIn().requests('order/getcuOrderVoucher').length === 1);
     await app.settle();
     expect(find('[data-testid="voucher-empty"]')[0]?.textContent).toContain('暂无数据');
     expect(find('[data-testid="timeline-step"]')).toHaveLength(0);
@@ -84,8 +77,8 @@ describe('the certificate papers page', () => {
   };
 
   it('shows each group with its images and remark, a missing remark as empty text', async () => {
-    standIn.replace('order/getDriverDangerCertificate', papers);
-    const { app, find } = await openOrderPage(standIn, PAPERS, { orderCode: 'KV1' });
+    standIn().replace('order/getDriverDangerCertificate', papers);
+    const { app, find } = await openOrderPage(standIn(), PAPERS, { orderCode: 'KV1' });
     await waitUntil(app, () => find('[data-testid="timeline-step"]').length === 2);
     expect(stepsOf(find)).toEqual([
       { title: '驾驶证', lines: ['正副页'], images: 2 },
@@ -99,11 +92,11 @@ describe('the certificate papers page', () => {
     device.shareWebLink = async (share) => {
       shares.push(share);
     };
-    standIn.replace('order/getCertificateShare', { code: 200, msg: '', data: { orderCode: 'S#1&x=2' } });
-    const { app, find } = await openOrderPage(standIn, PAPERS, { orderCode: 'KV1' }, { device });
+    standIn().replace('order/getCertificateShare', { code: 200, msg: '', data: { orderCode: 'S#1&x=2' } });
+    const { app, find } = await openOrderPage(standIn(), PAPERS, { orderCode: 'KV1' }, { device });
     await tap(app, find('[data-testid="share"]')[0]);
     await waitUntil(app, () => shares.length === 1);
-    expect(standIn.requests('order/getCertificateShare')[0]?.params).toEqual({ orderCode: 'KV1' });
+    expect(standIn().requests('order/getCertificateShare')[0]?.params).toEqual({ orderCode: 'KV1' });
     expect(shares[0]).toMatchObject({
       provider: 'weixin',
       scene: 'WXSceneSession',
@@ -117,11 +110,11 @@ describe('the certificate papers page', () => {
   it('shares nothing after a refused reply, and a plain browser copies the link and says so', async () => {
     const device = createSimulatedDevice('android', { permissionAnswer: 'accept' });
     const browser = { ...device, kind: 'browser' as const };
-    standIn.replace('order/getCertificateShare', { code: 500, msg: '分享失败', data: null });
-    standIn.replace('order/getCertificateShare', { code: 200, msg: '', data: { orderCode: 'KV2' } });
-    const { app, find } = await openOrderPage(standIn, PAPERS, { orderCode: 'KV1' }, { device: browser as typeof device });
+    standIn().replace('order/getCertificateShare', { code: 500, msg: '分享失败', data: null });
+    standIn().replace('order/getCertificateShare', { code: 200, msg: '', data: { orderCode: 'KV2' } });
+    const { app, find } = await openOrderPage(standIn(), PAPERS, { orderCode: 'KV1' }, { device: browser as typeof device });
     await tap(app, find('[data-testid="share"]')[0]);
-    await waitUntil(app, () => standIn.requests('order/getCertificateShare').length === 1);
+    await waitUntil(app, () => standIn().requests('order/getCertificateShare').length === 1);
     await app.settle();
     expect(device.state.clipboard).toBe('');
     await tap(app, find('[data-testid="share"]')[0]);

@@ -1,23 +1,15 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { getCurrentPages } from '@/platform';
-import { startPaymentStandIn, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
-import { openOrderPage, tap } from '../order/components/orderPagesTestKit';
+import { openOrderPage, tap, useStandIn } from '../order/components/orderPagesTestKit';
 
 const CHOOSE = '/userPackage/pages/report/chooseReport';
 
-let standIn: PaymentStandIn;
+const standIn = useStandIn();
 
 beforeAll(async () => {
   await import('./chooseReport.vue');
 });
 
-beforeEach(async () => {
-  standIn = await startPaymentStandIn();
-});
-
-afterEach(async () => {
-  await standIn.close();
-});
 
 describe('the order-choice report page', () => {
   it.each([
@@ -26,7 +18,7 @@ describe('the order-choice report page', () => {
     ['2', '开具发票', '申请开票'],
     ['3', '开具发票', undefined],
   ])('with type %j is titled "%s" and offers %j', async (type, title, button) => {
-    const { app, entry, text, find } = await openOrderPage(standIn, CHOOSE, { type });
+    const { app, entry, text, find } = await openOrderPage(standIn(), CHOOSE, { type });
     await app.settle();
     expect(entry.title).toBe(title);
     if (button === undefined) expect(find('[data-testid="report-button"]')).toHaveLength(0);
@@ -37,7 +29,7 @@ describe('the order-choice report page', () => {
   });
 
   it('selects rows in the order tapped, fills and empties "全选", and keeps the amount', async () => {
-    const { app, vm, find, text } = await openOrderPage(standIn, CHOOSE, { type: '2' });
+    const { app, vm, find, text } = await openOrderPage(standIn(), CHOOSE, { type: '2' });
     const allMark = () => find('[data-testid="select-all-mark"]')[0]?.classList.contains('van-icon-checked');
     const rows = find('[data-testid="report-row"]');
     expect(rows).toHaveLength(2);
