@@ -55,6 +55,11 @@ describe('the reason picker', () => {
     await tap(app, find('[data-testid="confirm-cancel"]')[0]);
     expect(toastText()).toBe('请选择取消原因');
     expect(standIn().requests('order/orderRefund')).toHaveLength(0);
+
+    // Confirmed without a move of its column, a reason still takes a sub-reason of its own.
+    vm.columnchange({ column: 0, value: 2 });
+    vm.issueTypeChange([0, 1]);
+    expect(vm.requestData).toMatchObject({ issueTypeId: 1, issueTypeSonId: 12, issueTypeSonName: '发货时间变更' });
   });
 });
 
