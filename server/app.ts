@@ -17,6 +17,7 @@ import { registerLegacyRoutes } from './routes/legacy.ts';
 import { registerLocationRoutes } from './routes/location.ts';
 import { registerLoginRoutes, type SmsOptions } from './routes/login.ts';
 import { registerOrderRoutes } from './routes/orders.ts';
+import { registerOrderPageRoutes } from './routes/orderPages.ts';
 import { registerOssRoutes } from './routes/oss.ts';
 import { registerPaymentRoutes } from './routes/payment.ts';
 import { registerPaymentConfirmations } from './routes/confirmations.ts';
@@ -149,6 +150,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerOssRoutes(app);
   registerLocationRoutes(app);
   registerOrderRoutes(app);
+  registerOrderPageRoutes(app);
   registerHomeRoutes(app);
   registerPaymentRoutes(app);
   registerCollectRoutes(app);

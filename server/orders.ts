@@ -110,6 +110,10 @@ export interface OrderRecord {
   cuOrderBargainRespList: unknown[];
   verificationCode: string;
   evaluateStatus: number;
+  /** Id of the order's latest cancellation request; missing while there is none. */
+  cancleId?: number;
+  /** 1 when the driver's papers for the transport certificate can be viewed. */
+  isDriverDangerCertificate?: number;
   imUserId: string;
   imInfo?: { userId: string };
   cuUserCompanyRelevanceResp?: {
@@ -335,7 +339,7 @@ function composePacksUnloading(points: ApproachPoint[]): string {
 }
 
 const pad = (n: number): string => String(n).padStart(2, '0');
-function formatTime(ms: number, withSeconds = false): string {
+export function formatTime(ms: number, withSeconds = false): string {
   const d = new Date(ms);
   const day = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
   const time = `${pad(d.getHours())}:${pad(d.getMinutes())}`;
@@ -569,6 +573,21 @@ export function cancelOrders(db: Db, orders: readonly StoredOrder[], cause: stri
       cancelCause: cause,
     });
   }
+}
+
+/** Points the order at its latest cancellation request. */
+export function setOrderCancleId(order: StoredOrder, cancleId: number): void {
+  order.record.cancleId = cancleId;
+}
+
+/** The driver's papers for the dangerous-goods transport certificate are on file. */
+export function markDriverPapers(order: StoredOrder): void {
+  order.record.isDriverDangerCertificate = 1;
+}
+
+/** The shipper has rated the order's driver. */
+export function markOrderEvaluated(order: StoredOrder): void {
+  order.record.evaluateStatus = 1;
 }
 
 export function companyCanPay(db: Db, companyId: number, amount: string): boolean {
