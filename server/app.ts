@@ -13,6 +13,7 @@ import { registerLegacyRoutes } from './routes/legacy.ts';
 import { registerLocationRoutes } from './routes/location.ts';
 import { registerLoginRoutes } from './routes/login.ts';
 import { registerOrderRoutes } from './routes/orders.ts';
+import { registerOrderDetailRoutes } from './routes/orderDetail.ts';
 import { registerOssRoutes } from './routes/oss.ts';
 import { registerPaymentRoutes } from './routes/payment.ts';
 import { registerRuleRoutes } from './routes/rules.ts';
@@ -37,6 +38,8 @@ export interface ServerOptions extends Partial<Settings> {
   serveApp?: string;
   /** Clock of the data layer, so tests can move past expiry times. */
   now?: () => number;
+  /** Development endpoints under /dev/; defaults to on everywhere except NODE_ENV=production. */
+  devTools?: boolean;
 }
 
 const API_PREFIXES = ['/prod-api/', '/api/'];
@@ -88,6 +91,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerOssRoutes(app);
   registerLocationRoutes(app);
   registerOrderRoutes(app);
+  registerOrderDetailRoutes(app, { devTools: options.devTools ?? process.env.NODE_ENV !== 'production' });
   registerHomeRoutes(app);
   registerPaymentRoutes(app);
   registerCollectRoutes(app);
