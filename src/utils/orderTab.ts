@@ -1,0 +1,20 @@
+/** The order tab, which pages switch to after an action on an order. */
+import { getCurrentPages, switchTab } from '@/platform';
+
+export const ORDER_TAB = '/pages/order/orderList';
+
+/**
+ * Switches to the order tab and, once it is the first page, asks it to show the tab of
+ * `orderStatus`; without a status the tab reloads the status it showed before.
+ */
+export function switchToOrderTab(orderStatus?: number): void {
+  void switchTab(ORDER_TAB, {
+    success: () => {
+      if (orderStatus === undefined) return;
+      const first = getCurrentPages()[0];
+      if (first?.route !== ORDER_TAB) return;
+      const vm = first.vm as { getPageData?: (query: { orderStatus: number }) => void } | undefined;
+      if (typeof vm?.getPageData === 'function') vm.getPageData({ orderStatus });
+    },
+  }).catch(() => undefined);
+}
