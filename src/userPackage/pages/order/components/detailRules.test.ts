@@ -83,10 +83,10 @@ describe('payment channel names', () => {
 describe('seconds left to the cancellation time', () => {
   const now = Date.parse('2025-06-01T08:00:00.600Z');
   it.each([
-    [now + 10_000, 10],
-    [String(now + 10_000), 10],
-    // Counted from the current whole second: 0.6 s into it, a time 0.5 s ahead is 1.1 s away.
-    [now + 500, 1],
+    // Counted from the current whole second: 0.6 s into it, a time 10 s ahead is 10.6 s away.
+    [now + 10_000, 11],
+    [String(now + 9_000), 10],
+    [now + 300, 1],
     [now - 5_000, -4],
     [undefined, undefined],
     ['', undefined],
