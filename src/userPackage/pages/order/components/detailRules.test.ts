@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderRecord } from '@/types/orderRecord';
-import { bottomBarRows, certificateGate, channelName, secondsLeft } from './detailRules';
+import { bottomBarRows, certificateGate, channelName, secondsLeft, type Shipper } from './detailRules';
 
-const PERSON = { identityType: 1, authorityLv: null };
-const ADMIN = { identityType: 2, authorityLv: 99 };
-const STAFF = { identityType: '2', authorityLv: 1 };
+const PERSON: Shipper = { identityType: 1, authorityLv: null };
+const ADMIN: Shipper = { identityType: 2, authorityLv: 99 };
+const STAFF: Shipper = { identityType: '2', authorityLv: 1 };
 
 /** The bar as the shipper reads it: each row's line and buttons. */
-const bar = (record: OrderRecord, shipper: { identityType: unknown; authorityLv: unknown }) =>
+const bar = (record: OrderRecord, shipper: Shipper) =>
   bottomBarRows(record, shipper).map((row) => [row.verification, ...row.buttons.map((button) => button.text)].filter(Boolean).join(' '));
 
 describe('the bottom bar', () => {
-  it.each<[string, OrderRecord, typeof PERSON | typeof ADMIN | typeof STAFF, string[]]>([
+  it.each<[string, OrderRecord, Shipper, string[]]>([
     ['waiting for a driver', { orderStatus: 0 }, PERSON, ['取消订单']],
     ['in progress before loading', { orderStatus: 1, receiveOrderStatus: 0, verificationCode: '8261' }, PERSON, ['核销凭证：8261 查看凭证 取消订单']],
     ['in progress without a stage', { orderStatus: '1' }, PERSON, ['核销凭证：暂无 查看凭证 取消订单']],

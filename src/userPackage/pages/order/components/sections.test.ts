@@ -297,7 +297,7 @@ describe('the transport-certificate section', () => {
     ['under audit', { ptOrderAuditStatus: 1, ptOrderAuditAppResp: { userType: 1 } }, '运输证状态：已提交审核中', false, false],
     ['approved', { ptOrderAuditStatus: 2 }, '运输证状态：审核成功', false, false],
     ['state 4', { ptOrderAuditStatus: 4 }, '运输证状态：', true, false],
-    ['cancelled and rejected', { orderStatus: 3, ptOrderAuditStatus: 3, ptreason: '' }, '运输证状态：审核驳回:', true, false],
+    ['cancelled and rejected', { orderStatus: 3, ptOrderAuditStatus: 3, ptOrderAuditAppResp: { ptreason: '' } }, '运输证状态：审核驳回:', true, false],
   ])('%s: state text, delete marks and button', async (_name, record, state, deletable, button) => {
     const { app } = await open(record);
     expect(one(app, '[data-testid="certificate-state"]').textContent?.replace(/\s+/g, '')).toBe(state);
