@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
-import { HOME_ROUTE, fillOrderForm, lastToast, openSignedIn, signIn, typePassword, walletBalance } from './steps.ts';
+import { HOME_ROUTE, confirmation, fillConfirmation, fillOrderForm, lastToast, openSignedIn, signIn, typePassword, walletBalance } from './steps.ts';
 
 let harness: Harness;
 
@@ -19,16 +19,6 @@ const personalBalance = (token: string) => walletBalance(harness, token, 'balanc
 
 /** The home tab on a phone with a touch screen, for the payment keyboard. */
 const openHome = (userData: unknown) => openSignedIn(harness, HOME_ROUTE, userData, { hasTouch: true });
-
-const confirmation = (page: Page) => page.locator('section[data-route="/userPackage/pages/submitOrder/submitOrder"]');
-
-/** The cargo name and the agreement tick, which every confirmation needs. */
-async function fillConfirmation(page: Page) {
-  await expect.poll(() => confirmation(page).locator('[data-testid="vehicle-card"]').textContent(), { timeout: 10000 }).toContain('4.2米厢车');
-  await confirmation(page).getByPlaceholder('请输入货物名称').fill('电子元件');
-  await confirmation(page).getByPlaceholder('请输入货物重量').fill('1.5');
-  await confirmation(page).locator('[data-testid="agree-box"]').click();
-}
 
 const pendingCards = (page: Page) => page.locator('.van-tab__panel:visible .order-card');
 

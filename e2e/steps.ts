@@ -134,6 +134,16 @@ export async function fillOrderForm(page: Page, price: string): Promise<void> {
   await expect.poll(() => page.url(), { timeout: 10000 }).toContain(SUBMIT);
 }
 
+export const confirmation = (page: Page) => page.locator('section[data-route="/userPackage/pages/submitOrder/submitOrder"]');
+
+/** The cargo name and the agreement tick, which every confirmation needs. */
+export async function fillConfirmation(page: Page): Promise<void> {
+  await expect.poll(() => confirmation(page).locator('[data-testid="vehicle-card"]').textContent(), { timeout: 10000 }).toContain('4.2米厢车');
+  await confirmation(page).getByPlaceholder('请输入货物名称').fill('电子元件');
+  await confirmation(page).getByPlaceholder('请输入货物重量').fill('1.5');
+  await confirmation(page).locator('[data-testid="agree-box"]').click();
+}
+
 /** Types a payment password on the cashier's keyboard, one touch per digit. */
 export async function typePassword(page: Page, digits: string): Promise<void> {
   for (const digit of digits)
