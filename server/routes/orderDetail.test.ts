@@ -118,6 +118,17 @@ describe('order/orderTaking', () => {
     expect(await post(token, 'order/orderTaking', { orderCode: code, sjUserId: 9002 })).toMatchObject({ code: 500 });
     expect((await detail(token, code)).data.fixedPrices).toBe('950.00');
   });
+
+  it.each([
+    ['an accepted offer sets the driver off', PERSON, (o: StoredOrder) => o.record.isbargain === 1, { orderStatus: 1, receiveOrderStatus: 0 }],
+    ['an unpaid order waits for a driver', ADMIN, (o: StoredOrder) => o.record.orderStatus === 5, { orderStatus: 0 }],
+  ])('pays in advance: %s', async (_name, mobile, test, after) => {
+    const token = await signIn(mobile);
+    const code = orders(mobile, mobile === PERSON ? 0 : 5, test)[0]!.record.orderCode;
+    if (mobile === PERSON) await post(token, 'order/orderTaking', { orderCode: code, sjUserId: 9001 });
+    expect(await post(token, 'order/firstPayment', { orderCode: code, methodPayment: 'alipay' })).toMatchObject({ code: 200 });
+    expect((await detail(token, code)).data).toMatchObject({ ...after, methodStatus: 1, bargainingMethodStatus: 1 });
+  });
 });
 
 describe('order/addPtOrderAuditApply', () => {
