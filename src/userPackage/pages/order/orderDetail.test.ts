@@ -1,24 +1,17 @@
-import { closeToast } from 'vant';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { buildUrl, getStorage, navigateBack, navigateTo, redirectTo, setStorage, startPullDownRefresh, topPage } from '@/platform';
 import { startTestApp, type TestApp } from '@/test/app';
 import type { UserData } from '@/types/envelope';
 import { detailOf } from '../../../../server/orderDetails.ts';
 import type { StoredOrder } from '../../../../server/orders.ts';
-import { startOrderTestServer, until, type OrderTestServer } from '../../../pages/order/orderTestServer';
-import { ADMIN, CANCEL, DETAIL, DETAILS, FIXTURES, lastToast, openDetail as open, ORDER_TAB, PERSON, seedOrder, tabQueries, detailVm as vm } from './components/detailTestKit';
+import { until, type OrderTestServer } from '../../../pages/order/orderTestServer';
+import { ADMIN, CANCEL, DETAIL, DETAILS, FIXTURES, lastToast, openDetail as open, ORDER_TAB, PERSON, seedOrder, tabQueries, useDetailServer, detailVm as vm } from './components/detailTestKit';
 
+const standIn = useDetailServer();
 let server: OrderTestServer;
-beforeAll(async () => {
-  server = await startOrderTestServer();
+beforeAll(() => {
+  server = standIn();
 });
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  tabQueries.splice(0);
-  closeToast(true);
-});
-afterEach(() => server.reset());
 
 const order = (mobile: string, status: number, test?: (order: StoredOrder) => boolean) => seedOrder(server, mobile, status, test);
 const openDetail = (mobile: string, orderCode: string, options?: { wait?: boolean }) => open(server, mobile, orderCode, options);

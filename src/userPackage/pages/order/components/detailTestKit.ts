@@ -2,12 +2,14 @@
  * The order detail against the stand-in: fixtures for the pages it opens, a record of what the
  * order tab was asked to show, and the detail opened on one order of a seed account.
  */
+import { closeToast } from 'vant';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { buildUrl, type PageDefinition } from '@/platform';
 import { startTestApp, type TestApp } from '@/test/app';
 import { fixture } from '@/test/fixturePage';
 import { ordersOfStatus, type StoredOrder } from '../../../../../server/orders.ts';
-import { until, type OrderTestServer } from '../../../../pages/order/orderTestServer';
+import { startOrderTestServer, until, type OrderTestServer } from '../../../../pages/order/orderTestServer';
 
 export const DETAIL = '/userPackage/pages/order/orderDetail';
 export const ORDER_TAB = '/pages/order/orderList';
@@ -69,3 +71,26 @@ export async function openDetail(server: OrderTestServer, mobile: string, orderC
 
 /** The text of the toast shown last. */
 export const lastToast = () => Array.from(document.querySelectorAll('.van-toast__text')).pop()?.textContent ?? '';
+
+/**
+ * One stand-in for the whole test file, back at its seeds before and after each test; the
+ * returned function gives it once it has started.
+ */
+export function useDetailServer(): () => OrderTestServer {
+  let server: OrderTestServer | undefined;
+  const current = () => {
+    if (!server) throw new Error('the stand-in has not started');
+    return server;
+  };
+  beforeAll(async () => {
+    server = await startOrderTestServer();
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    current().reset();
+    tabQueries.splice(0);
+    closeToast(true);
+  });
+  afterEach(() => current().reset());
+  return current;
+}

@@ -1,26 +1,15 @@
-import { closeToast } from 'vant';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { topPage } from '@/platform';
-import { startOrderTestServer, until, type OrderTestServer } from '../../../../pages/order/orderTestServer';
-import { ORDER_TAB, PERSON, openDetail, seedOrder, tabQueries } from './detailTestKit';
+import { until } from '../../../../pages/order/orderTestServer';
+import { ORDER_TAB, PERSON, openDetail, seedOrder, tabQueries, useDetailServer } from './detailTestKit';
 
-let server: OrderTestServer;
-beforeAll(async () => {
-  server = await startOrderTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  tabQueries.splice(0);
-  closeToast(true);
-});
-afterEach(() => server.reset());
-
-const accepts = () => server.requests('order/orderTaking');
+const standIn = useDetailServer();
+const accepts = () => standIn().requests('order/orderTaking');
 const dialogMessage = () => document.querySelector('.van-dialog__message')?.textContent?.trim();
 
 describe('accepting a driver’s offer', () => {
   it('asks first, sends once for two taps, and ends on the status in progress', async () => {
+    const server = standIn();
     const bargaining = seedOrder(server, PERSON, 0, (o) => o.record.isbargain === 1);
     const app = await openDetail(server, PERSON, bargaining.record.orderCode);
     const accept = () => app.element.querySelectorAll<HTMLElement>('[data-testid="offer-accept"]')[0];
