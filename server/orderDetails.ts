@@ -272,6 +272,19 @@ function seeded(db: Db, account: Account, status: number, test: (record: OrderRe
  * (by the shipper and by the consignee), and some orders get a cancellation request, a
  * complaint entry, bargaining offers or a transport certificate.
  */
+/** The driver's side of a seeded order, as far as its status and stage have come. */
+function seedEvents(db: Db, order: StoredOrder): void {
+  const { record } = order;
+  const delivered = record.orderStatus === ORDER_STATUS.completed || (record.orderStatus === ORDER_STATUS.unpaid && record.receiveOrderStatus === 7);
+  const stage = delivered ? 3 : record.orderStatus === ORDER_STATUS.underway ? record.receiveOrderStatus : -1;
+  if (stage < 0) return;
+  addEvent(db, order, '司机已接单', record.packingStartAddress);
+  if (stage >= 1) addEvent(db, order, '司机已到达装货地，装货中', record.packingStartAddress);
+  if (stage >= 2) addEvent(db, order, '货物运输中', record.packingStartAddress);
+  if (delivered) addEvent(db, order, '货物已送达', record.packingEndAddress);
+  if (record.orderStatus === ORDER_STATUS.completed) addEvent(db, order, '订单已完成', record.packingEndAddress);
+}
+
 function seedDetails(db: Db): void {
   const person = db.accounts.get('13800000001');
   const admin = db.accounts.get('13800000002');
@@ -288,7 +301,6 @@ function seedDetails(db: Db): void {
       if (!order) continue;
       updateOrder(order, { goodsMethodPayment, receiveOrderStatus: 7, methodStatus: 2 });
       assignDriver(db, order);
-      addEvent(db, order, '货物已送达', order.record.packingEndAddress);
     }
 
     const bargaining = seeded(db, person, ORDER_STATUS.pending, (record) => record.isbargain === 1);
@@ -335,6 +347,8 @@ function seedDetails(db: Db): void {
     const unpaid = seeded(db, staff, ORDER_STATUS.unpaid);
     if (unpaid) detailOf(db, unpaid.record.orderCode).cancleId = nextCancelId++;
   }
+
+  for (const order of orderStore(db).orders.values()) seedEvents(db, order);
 }
 
 addOrderSeeder(seedDetails);
