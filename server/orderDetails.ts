@@ -268,9 +268,9 @@ function seeded(db: Db, account: Account, status: number, test: (record: OrderRe
 
 /**
  * Detail seeds for the three seed accounts, so that every state of the detail's bottom bar and
- * sections can be seen: the shipper's unpaid orders become orders delivered and due on delivery
- * (by the shipper and by the consignee), and some orders get a cancellation request, a
- * complaint entry, bargaining offers or a transport certificate.
+ * sections can be seen: one of the shipper's unpaid orders becomes an order delivered and due
+ * on delivery, and some orders get a cancellation request, a complaint entry, bargaining offers
+ * or a transport certificate.
  */
 /** The driver's side of a seeded order, as far as its status and stage have come. */
 function seedEvents(db: Db, order: StoredOrder): void {
@@ -293,14 +293,13 @@ function seedDetails(db: Db): void {
   const now = db.now();
 
   if (person) {
-    const [dueByShipper, dueByConsignee] = ordersOfStatus(db, person, ORDER_STATUS.unpaid);
-    for (const [order, goodsMethodPayment] of [
-      [dueByShipper, 2],
-      [dueByConsignee, 3],
-    ] as const) {
-      if (!order) continue;
-      updateOrder(order, { goodsMethodPayment, receiveOrderStatus: 7, methodStatus: 2 });
-      assignDriver(db, order);
+    // The older of the two unpaid orders was delivered and is due on delivery by the shipper; the
+    // newer one stays due in advance. (An order due from the consignee arises from an order placed
+    // with that timing and moved along to delivery.)
+    const dueOnDelivery = ordersOfStatus(db, person, ORDER_STATUS.unpaid)[1];
+    if (dueOnDelivery) {
+      updateOrder(dueOnDelivery, { goodsMethodPayment: 2, receiveOrderStatus: 7, methodStatus: 2 });
+      assignDriver(db, dueOnDelivery);
     }
 
     const bargaining = seeded(db, person, ORDER_STATUS.pending, (record) => record.isbargain === 1);

@@ -79,9 +79,8 @@ describe('order/getcuOrderDetails', () => {
     expect(await detail(token, 'KV-NOT-THERE')).toMatchObject({ code: 500, msg: '订单不存在' });
   });
 
-  it('seeds every state of the bottom bar for one of the three accounts', async () => {
-    const [dueByShipper, dueByConsignee] = orders(PERSON, 5).map((order) => order.record);
-    expect([dueByShipper?.goodsMethodPayment, dueByConsignee?.goodsMethodPayment]).toEqual([2, 3]);
+  it('seeds the states of the bottom bar for the three accounts', async () => {
+    expect(orders(PERSON, 5).map((order) => order.record.goodsMethodPayment)).toEqual([1, 2]);
     expect(orders(PERSON, 1, (o) => detailOf(app.db, o.record.orderCode).cancleId !== undefined)).toHaveLength(1);
     expect(orders(PERSON, 2, (o) => o.record.evaluateStatus === 1)).toHaveLength(1);
     expect(orders(ADMIN, 4).length).toBeGreaterThan(0);
