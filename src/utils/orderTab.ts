@@ -1,11 +1,10 @@
-/** The order tab, which pages switch to after an action on an order. */
 import { getCurrentPages, switchTab } from '@/platform';
 
 export const ORDER_TAB = '/pages/order/orderList';
 
 /**
  * Switches to the order tab and, once it is the first page, asks it to show the tab of
- * `orderStatus`; without a status the tab reloads the status it showed before.
+ * `orderStatus` and reload it. Without a status the tab just reloads what it showed.
  */
 export function switchToOrderTab(orderStatus?: number): void {
   void switchTab(ORDER_TAB, {
