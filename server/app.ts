@@ -36,10 +36,10 @@ export interface ServerOptions extends Partial<Settings> {
   printSmsCodes?: boolean;
   /** Folder of the built app, served at "/" with unknown routes falling back to index.html. */
   serveApp?: string;
-  /** Clock of the data layer, so tests can move past expiry times. */
-  now?: () => number;
   /** Development endpoints under /dev/; defaults to on everywhere except NODE_ENV=production. */
   devTools?: boolean;
+  /** Clock of the data layer, so tests can move past expiry times. */
+  now?: () => number;
 }
 
 const API_PREFIXES = ['/prod-api/', '/api/'];

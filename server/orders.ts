@@ -139,18 +139,6 @@ interface OrderStore {
 
 const stores = new WeakMap<Db, OrderStore>();
 
-/** The order store of a db, seeded on first use. */
-export function orderStore(db: Db): OrderStore {
-  let store = stores.get(db);
-  if (!store) {
-    store = { orders: new Map(), nextSeq: 1, nextCode: 1 };
-    stores.set(db, store);
-    seedOrders(db, store);
-    for (const seeder of extraSeeders) seeder(db);
-  }
-  return store;
-}
-
 type OrderSeeder = (db: Db) => void;
 const extraSeeders: OrderSeeder[] = [];
 
@@ -161,6 +149,18 @@ const extraSeeders: OrderSeeder[] = [];
  */
 export function addOrderSeeder(seeder: OrderSeeder): void {
   if (!extraSeeders.includes(seeder)) extraSeeders.push(seeder);
+}
+
+/** The order store of a db, seeded on first use. */
+export function orderStore(db: Db): OrderStore {
+  let store = stores.get(db);
+  if (!store) {
+    store = { orders: new Map(), nextSeq: 1, nextCode: 1 };
+    stores.set(db, store);
+    seedOrders(db, store);
+    for (const seeder of extraSeeders) seeder(db);
+  }
+  return store;
 }
 
 /** Forgets every order of the db; the next use seeds it afresh (tests and the demo's reset). */
