@@ -18,6 +18,7 @@ import { registerLocationRoutes } from './routes/location.ts';
 import { registerLoginRoutes, type SmsOptions } from './routes/login.ts';
 import { registerOrderRoutes } from './routes/orders.ts';
 import { registerOrderPageRoutes } from './routes/orderPages.ts';
+import { registerOrderDetailRoutes } from './routes/orderDetail.ts';
 import { registerOssRoutes } from './routes/oss.ts';
 import { registerPaymentRoutes } from './routes/payment.ts';
 import { registerPaymentConfirmations } from './routes/confirmations.ts';
@@ -70,6 +71,8 @@ export interface ServerOptions extends Partial<Settings> {
   printSmsCodes?: boolean;
   /** Folder of the built app, served at "/" with unknown routes falling back to index.html. */
   serveApp?: string;
+  /** Development endpoints under /dev/; defaults to on everywhere except NODE_ENV=production. */
+  devTools?: boolean;
   /** Clock of the data layer, so tests can move past expiry times. */
   now?: () => number;
   /** Test harnesses only (see `TEST_HARNESS`); without it every limit holds. */
@@ -151,6 +154,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerLocationRoutes(app);
   registerOrderRoutes(app);
   registerOrderPageRoutes(app);
+  registerOrderDetailRoutes(app, { devTools: options.devTools ?? process.env.NODE_ENV !== 'production' });
   registerHomeRoutes(app);
   registerPaymentRoutes(app);
   registerCollectRoutes(app);

@@ -341,8 +341,5 @@ function seedExtras(db: Db, orders: OrderStoreOf): void {
         issueImagesData: [picture('breakdown')],
       });
     }
-    // The second delivered order has been rated already.
-    const rated = owned.filter((order) => order.record.orderStatus === ORDER_STATUS.completed)[1];
-    if (rated) saveEvaluation(db, rated, { efficiency: 5, safety: 4, quality: 5, evaluateContent: '准时送达，服务很好' });
   }
 }

@@ -156,6 +156,18 @@ interface OrderIndex {
 
 const stores = new WeakMap<Db, OrderStore>();
 
+type OrderSeeder = (db: Db) => void;
+const extraSeeders: OrderSeeder[] = [];
+
+/**
+ * Adds the seeds of a module that keeps data of its own beside the orders; they run right after
+ * the orders' own seeds, every time a db's orders are seeded (also after a reset), so lists and
+ * details always show one and the same seeded state.
+ */
+export function addOrderSeeder(seeder: OrderSeeder): void {
+  if (!extraSeeders.includes(seeder)) extraSeeders.push(seeder);
+}
+
 /** The order store of a db, seeded on first use. */
 export function orderStore(db: Db): OrderStore {
   let store = stores.get(db);
@@ -163,6 +175,7 @@ export function orderStore(db: Db): OrderStore {
     store = { orders: new Map(), nextSeq: 1, nextCode: 1, index: { groups: new Map(), size: 0 } };
     stores.set(db, store);
     seedOrders(db, store);
+    for (const seeder of extraSeeders) seeder(db);
   }
   return store;
 }
@@ -559,6 +572,11 @@ export function markOrdersUnpaid(orders: readonly StoredOrder[]): void {
     record.methodStatus = 0;
     record.methodPayment = '';
   }
+}
+
+/** Changes fields of a stored order that no action above covers (seeds, the driver's side). */
+export function updateOrder(order: StoredOrder, changes: Partial<OrderRecord>): void {
+  Object.assign(order.record, changes);
 }
 
 export function cancelOrders(db: Db, orders: readonly StoredOrder[], cause: string): void {

@@ -114,8 +114,9 @@ function applyPaid(payment: PendingPayment, orders: readonly StoredOrder[], chan
     for (const { record } of orders) {
       record.methodStatus = 1;
       record.methodPayment = channel;
-      // On delivery: paid ("到付-已支付").
+      // On delivery: paid ("到付-已支付"), and no longer waiting for a payment.
       record.receiveOrderStatus = 9;
+      if (record.orderStatus === ORDER_STATUS.unpaid) record.orderStatus = ORDER_STATUS.underway;
     }
     return;
   }
@@ -124,6 +125,12 @@ function applyPaid(payment: PendingPayment, orders: readonly StoredOrder[], chan
       record.methodStatus = 1;
       record.methodPayment = channel;
       record.bargainingMethodStatus = 1;
+      // Paid in advance, the order no longer waits for a payment: a driver whose offer was
+      // accepted sets off, any other order waits for a driver.
+      if (record.orderStatus === ORDER_STATUS.unpaid) {
+        record.orderStatus = record.bargainingState === 2 ? ORDER_STATUS.underway : ORDER_STATUS.pending;
+        if (record.bargainingState === 2) record.receiveOrderStatus = 0;
+      }
     }
     return;
   }
