@@ -7,14 +7,18 @@ import { createDb, type Db } from './db.ts';
 import { fail } from './http.ts';
 import { assertPasswordKey, DEV_SETTINGS, type Settings } from './settings.ts';
 import { registerAddressBookRoutes } from './routes/addressBook.ts';
+import { registerAccountRoutes } from './routes/account.ts';
 import { registerAppVersionRoutes } from './routes/appVersions.ts';
+import { registerCertificationRoutes } from './routes/certification.ts';
 import { registerCollectRoutes } from './routes/collect.ts';
 import { registerHomeRoutes } from './routes/home.ts';
 import { registerInvoiceRoutes } from './routes/invoices.ts';
 import { registerLegacyRoutes } from './routes/legacy.ts';
 import { registerLocationRoutes } from './routes/location.ts';
-import { registerLoginRoutes } from './routes/login.ts';
+import { registerLoginRoutes, type SmsOptions } from './routes/login.ts';
 import { registerOrderRoutes } from './routes/orders.ts';
+import { registerOrderPageRoutes } from './routes/orderPages.ts';
+import { registerOrderDetailRoutes } from './routes/orderDetail.ts';
 import { registerOssRoutes } from './routes/oss.ts';
 import { registerPaymentRoutes } from './routes/payment.ts';
 import { registerPaymentConfirmations } from './routes/confirmations.ts';
@@ -25,6 +29,7 @@ import { registerWalletRoutes } from './routes/wallet.ts';
 import { registerMessageRoutes } from './routes/messages.ts';
 import { registerServiceRoutes } from './routes/service.ts';
 import { registerUserCenterRoutes } from './routes/userCenter.ts';
+import { registerStaffRoutes } from './routes/staff.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -67,6 +72,8 @@ export interface ServerOptions extends Partial<Settings> {
   printSmsCodes?: boolean;
   /** Folder of the built app, served at "/" with unknown routes falling back to index.html. */
   serveApp?: string;
+  /** Development endpoints under /dev/; defaults to on everywhere except NODE_ENV=production. */
+  devTools?: boolean;
   /** Clock of the data layer, so tests can move past expiry times. */
   now?: () => number;
   /** Test harnesses only (see `TEST_HARNESS`); without it every limit holds. */
@@ -134,18 +141,21 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   const printSmsCodes = options.printSmsCodes ?? process.env.NODE_ENV !== 'production';
-  registerLoginRoutes(app, {
+  const sms: SmsOptions = {
     fixedCode: options.smsCode,
     limited: !app.harness.unlimitedSms,
     // The one place a secret reaches the console: development sign-in has no SMS gateway.
     deliver: printSmsCodes ? (mobile, code) => console.log(`[sms] ${mobile} code ${code}`) : undefined,
-  });
+  };
+  registerLoginRoutes(app, sms);
   registerSessionRoutes(app);
   registerRuleRoutes(app);
   registerAppVersionRoutes(app);
   registerOssRoutes(app);
   registerLocationRoutes(app);
   registerOrderRoutes(app);
+  registerOrderPageRoutes(app);
+  registerOrderDetailRoutes(app, { devTools: options.devTools ?? process.env.NODE_ENV !== 'production' });
   registerHomeRoutes(app);
   registerPaymentRoutes(app);
   registerCollectRoutes(app);
@@ -157,6 +167,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   if (options.paymentConfirmations ?? process.env.NODE_ENV !== 'production') registerPaymentConfirmations(app);
   registerInvoiceRoutes(app);
   registerWalletRoutes(app);
+  registerCertificationRoutes(app);
+  registerStaffRoutes(app);
+  registerAccountRoutes(app, sms);
 
   const appRoot = options.serveApp ? resolve(options.serveApp) : undefined;
   if (appRoot) {

@@ -103,6 +103,8 @@ export function createDb(now: () => number = Date.now): Db {
     const account = addAccount(db, s.phonenumber);
     Object.assign(account, s, { authStatus: 1, paymentPasswordMd5: md5('123456') });
   }
+  // A personal shipper who has not certified yet.
+  Object.assign(addAccount(db, '13800000004'), { balance: '5000.00', paymentPasswordMd5: md5('123456') });
   return db;
 }
 

@@ -110,6 +110,10 @@ export interface OrderRecord {
   cuOrderBargainRespList: unknown[];
   verificationCode: string;
   evaluateStatus: number;
+  /** Id of the order's latest cancellation request; missing while there is none. */
+  cancleId?: number;
+  /** 1 when the driver's papers for the transport certificate can be viewed. */
+  isDriverDangerCertificate?: number;
   imUserId: string;
   imInfo?: { userId: string };
   cuUserCompanyRelevanceResp?: {
@@ -152,6 +156,18 @@ interface OrderIndex {
 
 const stores = new WeakMap<Db, OrderStore>();
 
+type OrderSeeder = (db: Db) => void;
+const extraSeeders: OrderSeeder[] = [];
+
+/**
+ * Adds the seeds of a module that keeps data of its own beside the orders; they run right after
+ * the orders' own seeds, every time a db's orders are seeded (also after a reset), so lists and
+ * details always show one and the same seeded state.
+ */
+export function addOrderSeeder(seeder: OrderSeeder): void {
+  if (!extraSeeders.includes(seeder)) extraSeeders.push(seeder);
+}
+
 /** The order store of a db, seeded on first use. */
 export function orderStore(db: Db): OrderStore {
   let store = stores.get(db);
@@ -159,6 +175,7 @@ export function orderStore(db: Db): OrderStore {
     store = { orders: new Map(), nextSeq: 1, nextCode: 1, index: { groups: new Map(), size: 0 } };
     stores.set(db, store);
     seedOrders(db, store);
+    for (const seeder of extraSeeders) seeder(db);
   }
   return store;
 }
@@ -335,7 +352,7 @@ function composePacksUnloading(points: ApproachPoint[]): string {
 }
 
 const pad = (n: number): string => String(n).padStart(2, '0');
-function formatTime(ms: number, withSeconds = false): string {
+export function formatTime(ms: number, withSeconds = false): string {
   const d = new Date(ms);
   const day = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
   const time = `${pad(d.getHours())}:${pad(d.getMinutes())}`;
@@ -557,6 +574,11 @@ export function markOrdersUnpaid(orders: readonly StoredOrder[]): void {
   }
 }
 
+/** Changes fields of a stored order that no action above covers (seeds, the driver's side). */
+export function updateOrder(order: StoredOrder, changes: Partial<OrderRecord>): void {
+  Object.assign(order.record, changes);
+}
+
 export function cancelOrders(db: Db, orders: readonly StoredOrder[], cause: string): void {
   const time = formatTime(db.now(), true);
   for (const { record } of orders) {
@@ -569,6 +591,21 @@ export function cancelOrders(db: Db, orders: readonly StoredOrder[], cause: stri
       cancelCause: cause,
     });
   }
+}
+
+/** Points the order at its latest cancellation request. */
+export function setOrderCancleId(order: StoredOrder, cancleId: number): void {
+  order.record.cancleId = cancleId;
+}
+
+/** The driver's papers for the dangerous-goods transport certificate are on file. */
+export function markDriverPapers(order: StoredOrder): void {
+  order.record.isDriverDangerCertificate = 1;
+}
+
+/** The shipper has rated the order's driver. */
+export function markOrderEvaluated(order: StoredOrder): void {
+  order.record.evaluateStatus = 1;
 }
 
 export function companyCanPay(db: Db, companyId: number, amount: string): boolean {

@@ -1,4 +1,5 @@
 import type { Account, Db } from './db.ts';
+import { detailOf } from './orderDetails.ts';
 import type { StoredOrder } from './orders.ts';
 
 // The customer-service desk of the stand-in: help articles, the issue types of complaints,
@@ -107,6 +108,9 @@ export const BLACKLIST: readonly BlacklistEntry[] = [
   { cause: '发布虚假货源信息', userName: '赵**', phonenumber: '136****9012' },
 ];
 
+/** The finished work order of 13800000001, about the first delivered order. */
+export const SEEDED_WORK_ORDER = 'GD202403010001';
+
 const desks = new WeakMap<Db, Desk>();
 
 function seedWorkOrders(db: Db, desk: Desk): void {
@@ -177,8 +181,7 @@ export function openWorkOrder(
     seq,
   };
   desk.workOrders.set(workOrderCode, workOrder);
-  const record = order.record as unknown as Record<string, unknown>;
-  record.workOrderCode = workOrderCode;
-  record.orderComplaintState = 1;
+  // The order's detail now offers "服务详情", which opens this work order.
+  Object.assign(detailOf(db, order.record.orderCode), { workOrderCode, orderComplaintState: 1 });
   return workOrder;
 }

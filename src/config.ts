@@ -53,6 +53,9 @@ export const config = {
   customerServiceUrl: setting(env.VITE_CS_URL, 'https://work.weixin.qq.com/kfid/karvolo-dev'),
   /** The customer-service hotline. */
   customerServiceHotline: setting(env.VITE_CS_HOTLINE, '400-000-0000'),
+  /** The app's ICP filing number and the national filing lookup site the about page opens. */
+  icpNumber: setting(env.VITE_ICP_NUMBER, '沪ICP备00000000号-1A'),
+  icpLookupUrl: setting(env.VITE_ICP_LOOKUP_URL, 'https://beian.miit.gov.cn/'),
 };
 
 export type Config = typeof config;

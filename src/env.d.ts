@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_CS_CORP_ID?: string;
   readonly VITE_CS_URL?: string;
   readonly VITE_CS_HOTLINE?: string;
+  readonly VITE_ICP_NUMBER?: string;
+  readonly VITE_ICP_LOOKUP_URL?: string;
   readonly VITE_IMAGE_STORE_URL?: string;
 }
 

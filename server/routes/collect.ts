@@ -31,7 +31,7 @@ export interface Fleet {
   modelIds: string[];
 }
 
-const MODEL_LABELS: Readonly<Record<string, string>> = { '1': '平板', '2': '厢式', '3': '尾板', '4': '液压尾板', '5': '冷藏' };
+export const MODEL_LABELS: Readonly<Record<string, string>> = { '1': '平板', '2': '厢式', '3': '尾板', '4': '液压尾板', '5': '冷藏' };
 
 const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴', '徐', '孙'];
 const PLATES = ['沪A', '沪B', '苏E', '浙A', '皖A', '苏A'];

@@ -56,7 +56,7 @@ export function legacyOrders(db: Db): Map<string, LegacyOrder> {
   return store;
 }
 
-function reply(status: number, msg: string, data: unknown = null) {
+export function reply(status: number, msg: string, data: unknown = null) {
   return { resulet: JSON.stringify({ status, msg, data }) };
 }
 
@@ -68,7 +68,7 @@ export function legacySign(salt: string, params: Record<string, unknown>): strin
   return md5(salt + values.join(''));
 }
 
-function signatureProblem(params: Record<string, unknown>, salt: string, now: number): string | undefined {
+export function signatureProblem(params: Record<string, unknown>, salt: string, now: number): string | undefined {
   const stamp = Number(params.t);
   if (typeof params.sign !== 'string' || !Number.isFinite(stamp)) return '签名错误';
   if (Math.abs(now - stamp) > LEGACY_MAX_AGE_MS) return '请求已过期';

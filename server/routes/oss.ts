@@ -35,7 +35,7 @@ const IMAGE_TYPES: Readonly<Record<string, string>> = {
 
 const ACCESS_KEY_ID = 'karvolo-stand-in';
 
-const defaultUploadsDir = (): string =>
+export const defaultUploadsDir = (): string =>
   process.env.KARVOLO_UPLOADS_DIR || fileURLToPath(new URL('../uploads/', import.meta.url));
 
 /** One segment of an object key: no separators, no "." or "..", nothing a shell or a path reads specially. */

@@ -3,6 +3,7 @@ import Big from 'big.js';
 import type { FastifyInstance } from 'fastify';
 import { checkGuardedPassword } from '../passwordGuard.ts';
 import { perDb, sweepDue, type Account, type Db } from '../db.ts';
+import { recordBill } from '../walletLedger.ts';
 import { BadInput, endpoint, ok, optionalText, text, type Params } from '../http.ts';
 import {
   addOrder,
@@ -114,8 +115,9 @@ function applyPaid(payment: PendingPayment, orders: readonly StoredOrder[], chan
     for (const { record } of orders) {
       record.methodStatus = 1;
       record.methodPayment = channel;
-      // On delivery: paid ("到付-已支付").
+      // On delivery: paid ("到付-已支付"), and no longer waiting for a payment.
       record.receiveOrderStatus = 9;
+      if (record.orderStatus === ORDER_STATUS.unpaid) record.orderStatus = ORDER_STATUS.underway;
     }
     return;
   }
@@ -124,6 +126,12 @@ function applyPaid(payment: PendingPayment, orders: readonly StoredOrder[], chan
       record.methodStatus = 1;
       record.methodPayment = channel;
       record.bargainingMethodStatus = 1;
+      // Paid in advance, the order no longer waits for a payment: a driver whose offer was
+      // accepted sets off, any other order waits for a driver.
+      if (record.orderStatus === ORDER_STATUS.unpaid) {
+        record.orderStatus = record.bargainingState === 2 ? ORDER_STATUS.underway : ORDER_STATUS.pending;
+        if (record.bargainingState === 2) record.receiveOrderStatus = 0;
+      }
     }
     return;
   }
@@ -186,6 +194,7 @@ function settleWithPassword(db: Db, account: Account, params: Params, passwordKe
   const orders = ordersOfPayment(db, payment);
   if (channel === 'balance') {
     debitPersonal(account, payment.amount);
+    billPayment(db, account, payment, 1);
     applyPaid(payment, orders, channel);
     finish(payments, payment);
     return ok({ orderCode: code, setPasswordStatus: false }, '支付成功');
@@ -201,6 +210,7 @@ function settleWithPassword(db: Db, account: Account, params: Params, passwordKe
     if (payment.kind === 'order' || payment.kind === 'bulk') markOrdersAwaitingAudit(orders, channel);
     else {
       company.balance = money(company.balance).minus(payment.amount).toFixed(2);
+      billPayment(db, account, payment, 2);
       applyPaid(payment, orders, channel);
     }
     finish(payments, payment);
@@ -208,9 +218,27 @@ function settleWithPassword(db: Db, account: Account, params: Params, passwordKe
   }
   if (!enough) throw new BadInput('企业钱包余额不足');
   company.balance = money(company.balance).minus(payment.amount).toFixed(2);
+  billPayment(db, account, payment, 2);
   applyPaid(payment, orders, channel);
   finish(payments, payment);
   return ok({ orderCode: code, setPasswordStatus: false }, '支付成功');
+}
+
+/** The bill of a wallet payment: money out of the personal (1) or company (2) wallet. */
+function billPayment(db: Db, account: Account, payment: PendingPayment, wallet: 1 | 2): void {
+  recordBill(db, {
+    ownerId: account.id,
+    identityType: wallet,
+    description: '订单支付',
+    title: '订单支付',
+    type: 2,
+    tradeType: 1,
+    amount: money(payment.amount).toFixed(2),
+    withdrawPayment: wallet === 1 ? 'balance' : 'companybalance',
+    paymentUser: account.phonenumber,
+    belowUser: account.phonenumber,
+    orderCodeList: [...payment.orderCodes],
+  });
 }
 
 function finish(payments: Map<string, PendingPayment>, payment: PendingPayment): void {
@@ -350,6 +378,19 @@ export function registerPaymentRoutes(app: FastifyInstance): void {
     awaitProviderNotice(db, code, credited, () => {
       if (company) company.balance = money(company.balance).plus(credited).toFixed(2);
       else user.balance = money(user.balance).plus(credited).toFixed(2);
+      recordBill(db, {
+        ownerId: user.id,
+        identityType: company ? 2 : 1,
+        description: '钱包充值',
+        title: '钱包充值',
+        type: 1,
+        tradeType: 3,
+        amount: credited,
+        withdrawPayment: channel,
+        paymentUser: user.phonenumber,
+        orderCodeTitle: '充值单号',
+        orderCodeList: [code],
+      });
     });
     return ok({ orderCode: code, isPaymentStatus: false, ...providerData(app, channel, code, credited) }, '操作成功');
   });

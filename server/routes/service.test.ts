@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
-import { findOrder, ORDER_STATUS, ordersOfStatus } from '../orders.ts';
+import { detailOf } from '../orderDetails.ts';
+import { ORDER_STATUS, ordersOfStatus } from '../orders.ts';
 
 const CODE = '246810';
 const USER = '/prod-api/freight-user/app/';
@@ -30,9 +31,11 @@ async function signIn(mobile: string): Promise<string> {
   return reply.data.access_token;
 }
 
+/** A delivered order of the shipper that no complaint has been filed about. */
 function completedOrderOf(mobile: string): string {
   const account = app.db.accounts.get(mobile)!;
-  return ordersOfStatus(app.db, account, ORDER_STATUS.completed)[0]!.record.orderCode;
+  const orders = ordersOfStatus(app.db, account, ORDER_STATUS.completed);
+  return orders.find((order) => !detailOf(app.db, order.record.orderCode).workOrderCode)!.record.orderCode;
 }
 
 const image = { imageType: 1, imageUrl: 'http://127.0.0.1/oss/ddts/a.png' };
@@ -53,7 +56,7 @@ describe('order complaints and their work orders', () => {
     const detail = await call('GET', `${DRIVER}driverCallCenter/serveScheduleDetails`, { userType: '1', workOrderCode: newest.workOrderCode }, token);
     expect(detail.data.orderDetails.orderCode).toBe(orderCode);
     expect(detail.data.serveScheduleDetails.disposeInfoList[0].issueImages).toEqual([image]);
-    expect(findOrder(app.db, orderCode)?.record).toMatchObject({ workOrderCode: newest.workOrderCode, orderComplaintState: 1 });
+    expect(detailOf(app.db, orderCode)).toMatchObject({ workOrderCode: newest.workOrderCode, orderComplaintState: 1 });
   });
 
   const base = { issueTypeId: '12', issueTypeSonId: '121', issueDescribe: '描述', issueImages: [] };
@@ -100,7 +103,8 @@ describe('notices', () => {
     expect(summary.noticeNumber).toBe(7);
 
     const notice = await call('GET', `${USER}sysNotice/getNoticeById`, { noticeId: '5' }, first);
-    expect(notice.data).toMatchObject({ msgType: 4, msgValue: completedOrderOf('13800000001') });
+    const newestDelivered = ordersOfStatus(app.db, app.db.accounts.get('13800000001')!, ORDER_STATUS.completed)[0]!.record.orderCode;
+    expect(notice.data).toMatchObject({ msgType: 4, msgValue: newestDelivered });
     expect(notice.noticeNumber).toBe(6);
     const list = await call('GET', `${USER}sysNotice/getNoticeList`, { pageNum: '1', pageSize: '10', systemType: '1' }, second);
     expect(list.data.list.find((row: { noticeId: number }) => row.noticeId === 5).isreads).toBe(0);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { BadInput, endpoint, fail, int, ok, optionalText, text, type Params } from '../http.ts';
+import { detailOf } from '../orderDetails.ts';
 import { canSee, findOrder, ORDER_STATUS, type StoredOrder } from '../orders.ts';
 import {
   BLACKLIST,
@@ -100,7 +101,7 @@ export function registerServiceRoutes(app: FastifyInstance): void {
     const order = visibleOrder(db, user, text(params, 'orderCode', '订单不存在'));
     if (!order) return fail('订单不存在');
     if (order.record.orderStatus !== ORDER_STATUS.completed) return fail('仅已完成的订单可以投诉');
-    if ((order.record as unknown as Record<string, unknown>).workOrderCode) return fail('该订单已投诉，请在服务进度中查看');
+    if (detailOf(db, order.record.orderCode).workOrderCode) return fail('该订单已投诉，请在服务进度中查看');
     openWorkOrder(db, user, order, type, subType, issueDescribe, issueImages);
     return ok(null, '投诉成功');
   });

@@ -4,7 +4,7 @@ import type { Account, Db } from '../db.ts';
 import { BadInput, endpoint, fail, int, ok, optionalText, text, type Params } from '../http.ts';
 import { checkGuardedPassword } from '../passwordGuard.ts';
 import { addWithdrawal, billsOf, recordBill, withdrawalFee, withdrawalsOf, type Bill, type Withdrawal } from '../walletLedger.ts';
-import { findWithdrawAccount, withdrawAccountsOf, type WithdrawAccount } from '../withdrawAccounts.ts';
+import { findWithdrawAccount, listWithdrawAccounts, type WithdrawAccountRecord as WithdrawAccount } from '../withdrawAccounts.ts';
 
 // The shipper's wallet: the balance with the password state and accounts, the withdrawal fee
 // preview, withdrawal applications and their records, and the bills of every movement.
@@ -65,7 +65,7 @@ export function registerWalletRoutes(app: FastifyInstance): void {
     ok({
       totalAmount: user.balance,
       withdrawPasswordState: user.paymentPasswordMd5 ? 1 : 2,
-      withdrawAccount: withdrawAccountsOf(db, user).map((row) => ({ ...row })),
+      withdrawAccount: listWithdrawAccounts(db, user),
     }),
   );
 
@@ -153,5 +153,5 @@ export function registerWalletRoutes(app: FastifyInstance): void {
   });
 
   // The settings' account pages own the accounts; the withdrawal page reads them here.
-  endpoint(app, 'driver', 'GET', 'driverWallet/withdrawAccount', {}, ({ user, db }) => ok(withdrawAccountsOf(db, user).map((row) => ({ ...row }))));
+  endpoint(app, 'driver', 'GET', 'driverWallet/withdrawAccount', {}, ({ user, db }) => ok(listWithdrawAccounts(db, user)));
 }

@@ -4,6 +4,7 @@
  * of the same name keeps its own, and the texts below then read from that one.
  */
 import { defineComponent } from 'vue';
+import type { OrderRecord } from '@/types/orderRecord';
 import { sameCode, statusName, toCode, type StatusEntry } from '@/utils/codes';
 
 export const ORDER_STATUS: readonly StatusEntry[] = [
@@ -109,6 +110,19 @@ export default defineComponent({
       if (sameCode(bargainingState, 1)) return '议价中';
       if (sameCode(goodsMethodPayment, 1) && sameCode(bargainingMethodStatus, 0)) return '待支付';
       return '';
+    },
+    /** `showOrderStatus` of a whole record, for the screens that show one order. */
+    showRecordStatus(record: OrderRecord): string {
+      return this.showOrderStatus(
+        record.orderStatus,
+        record.receiveOrderStatus,
+        record.ptOrderAuditStatus,
+        record.bargainingState,
+        record.isbargain,
+        record.goodsMethodPayment,
+        record.bargainingMethodStatus,
+        record.yjtype,
+      );
     },
     showPayment(goodsMethodPayment: unknown): string {
       return statusName(this.goodsMethodPaymentArray, goodsMethodPayment);

@@ -10,6 +10,8 @@ const AMOUNT = /^(?:[1-9]\d{0,2}(?:,\d{3})+|[1-9]\d*|0)(?:\.\d{1,2})?$/;
 const DIGITS = /^\d+$/;
 const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
 const EMAIL = /^[\w.+-]+@[\w-]+(?:\.[\w-]+)+$/;
+// Card numbers of the banks the app pays out to have 16, 17 or 19 digits.
+const BANK_CARD = /^(?:\d{16}|\d{17}|\d{19})$/;
 const ID_CARD = /^[1-9]\d{5}(?:18|19|20)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}[\dXx]$/;
 const DATE = /^\d{4}[-/](?:0?[1-9]|1[0-2])[-/](?:0?[1-9]|[12]\d|3[01])(?:[ T]\d{1,2}:\d{2}(?::\d{2})?)?$/;
 
@@ -19,6 +21,7 @@ export const test = {
   digits: (value: unknown): boolean => DIGITS.test(String(value ?? '')),
   number: (value: unknown): boolean => NUMBER.test(String(value ?? '')),
   email: (value: unknown): boolean => EMAIL.test(String(value ?? '')),
+  bankCard: (value: unknown): boolean => BANK_CARD.test(String(value ?? '')),
   idCard: (value: unknown): boolean => ID_CARD.test(String(value ?? '')),
   date: (value: unknown): boolean => DATE.test(String(value ?? '')),
   /** Empty: undefined, null, blank text, an empty list or record; 0 is not empty. */

@@ -30,7 +30,8 @@ afterEach(() => {
   resetEvents();
   resetDialogs();
   // The kit's toasts start afresh in the next test; its dialog keeps one instance for good, so
-  // its element stays (closed) where the next test's dialogs render.
+  // its element stays (closed) where the next test's dialogs render. The dialog is teleported
+  // to the body, so the element kept may be the dialog itself (and its overlay beside it).
   closeToast(true);
   closeDialog();
   // The dialog and its overlay may stand directly in the body, where the kit teleports them.

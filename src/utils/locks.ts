@@ -80,3 +80,23 @@ export function createBusyLock(): BusyLock {
   };
   return lock;
 }
+
+/**
+ * Sends one submission under the lock: shut from the tap until the reply, and for good once
+ * `send` reports success (the page is about to leave). A rejection counts as no success: no
+ * reply came, or the request layer has dealt with the reply itself. False without sending while
+ * the lock is shut.
+ */
+export async function submitOnce(lock: BusyLock, send: () => Promise<boolean>): Promise<boolean> {
+  if (!lock.acquire()) return false;
+  let succeeded = false;
+  try {
+    succeeded = await send();
+  } catch {
+    succeeded = false;
+  } finally {
+    if (succeeded) lock.finish();
+    else lock.release();
+  }
+  return succeeded;
+}

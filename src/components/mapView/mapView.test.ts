@@ -75,4 +75,41 @@ describe('map view', () => {
     expect(document.querySelectorAll('path.leaflet-interactive, .leaflet-overlay-pane path')).toHaveLength(1);
     wrapper.unmount();
   });
+
+  it('turns a picture about its centre, styles its callout and keeps a fractional zoom', async () => {
+    const wrapper = mountMap({
+      scale: 12.4,
+      showCompass: true,
+      markers: [
+        {
+          id: 1,
+          longitude: 114.06,
+          latitude: 22.54,
+          iconPath: 'http://127.0.0.1:9/car.svg',
+          width: 84,
+          height: 84,
+          rotate: 270,
+          anchor: { x: 0.5, y: 0.5 },
+          callout: { content: '沪A·D1234', display: 'ALWAYS', fontSize: 12, bold: true, padding: 5, textAlign: 'center' },
+        },
+      ],
+    });
+    await flushPromises();
+    const picture = document.querySelector<HTMLImageElement>('.map-view__picture img');
+    expect(picture?.getAttribute('src')).toBe('http://127.0.0.1:9/car.svg');
+    expect(picture?.style.transform).toBe('rotate(270deg)');
+    const marker = document.querySelector<HTMLElement>('.map-view__picture');
+    // The centre of the picture marks the spot.
+    const half = parseFloat(marker?.style.width ?? '0') / 2;
+    expect(half).toBeGreaterThan(0);
+    expect([marker?.style.marginLeft, marker?.style.marginTop]).toEqual([`-${half}px`, `-${half}px`]);
+    const callout = document.querySelector<HTMLElement>('.map-view__callout');
+    expect(callout?.style.padding).toBe('5px');
+    const text = callout?.firstElementChild as HTMLElement | null;
+    expect([text?.style.fontSize, text?.style.fontWeight, text?.style.textAlign]).toEqual(['12px', 'bold', 'center']);
+    expect(document.querySelector('[data-testid="map-compass"]')?.textContent).toBe('N');
+    // Leaflet snaps to whole levels where it cannot scale the map smoothly, as under this test's document.
+    expect((wrapper.vm as unknown as { leaflet(): { map: { options: { zoomSnap: number } } } }).leaflet().map.options.zoomSnap).toBe(0.1);
+    wrapper.unmount();
+  });
 });

@@ -7,6 +7,11 @@ export interface MapCallout {
   bgColor?: string;
   /** "ALWAYS" keeps the callout open; otherwise it opens when the marker is tapped. */
   display?: 'ALWAYS' | 'BYCLICK';
+  /** Text size and inner spacing in px; the map's own defaults when missing. */
+  fontSize?: number;
+  padding?: number;
+  bold?: boolean;
+  textAlign?: 'left' | 'center' | 'right';
 }
 
 export interface MapMarker {
@@ -18,6 +23,10 @@ export interface MapMarker {
   /** Size of the picture in rpx. */
   width?: number;
   height?: number;
+  /** Clockwise turn of the picture in degrees. */
+  rotate?: number;
+  /** The point of the picture that marks the spot, as fractions of its size; default its bottom middle. */
+  anchor?: { x: number; y: number };
   callout?: MapCallout;
 }
 

@@ -29,7 +29,8 @@ export function createBrowserDevice(): DevicePort {
     async requestPermissions(permissions): Promise<PermissionAnswer> {
       return { granted: permissions, deniedPresent: [], deniedAlways: [] };
     },
-    openAppSettings() {},
+    // A web page cannot reach the browser's site settings.
+    openAppSettings: () => false,
     async requestPayment() {
       throw new Error('requestPayment:fail no payment bridge in this browser');
     },

@@ -62,6 +62,8 @@ export interface PushPlugin {
   setInAppMessageEnable(on: boolean): void;
   pullInAppMessage(callback: (result: unknown) => void): void;
   addInAppMessageListener(callback: (event: unknown) => void): void;
+  /** Opens the system's notification settings of this app; the answer tells nothing the app uses. */
+  openSettingsForNotification(callback?: (result: unknown) => void): void;
 }
 
 /** The chat service's offline-push plugin: hands over what arrives while the chat is offline. */
@@ -181,7 +183,8 @@ export interface DevicePort {
 
   checkPermission(permission: string): Promise<PermissionState>;
   requestPermissions(permissions: string[]): Promise<PermissionAnswer>;
-  openAppSettings(): void;
+  /** Opens the system's settings screen of this app's permissions; false where there is none. */
+  openAppSettings(): boolean;
 
   /** Resolves on the provider's confirmed success; rejects on failure, cancel or no bridge. */
   requestPayment(request: PaymentRequest): Promise<unknown>;

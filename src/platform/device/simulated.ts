@@ -112,6 +112,11 @@ class SimulatedPush implements PushPlugin {
     setTimeout(() => callback({ code: 0 }), 0);
   }
   addInAppMessageListener() {}
+  openSettingsForNotification(callback?: (result: unknown) => void) {
+    this.state.opened.push('notification-settings');
+    if (typeof document !== 'undefined') void systemSheet({ id: 'settings', text: '通知设置：允许 Karvolo 发送通知', buttons: ['完成'] });
+    setTimeout(() => callback?.({ code: 0 }), 0);
+  }
 }
 
 const LOCATION_FAILURES: Record<LocationFailureKind, string> = {
@@ -218,6 +223,11 @@ export function createSimulatedDevice(platform: 'android' | 'ios', overrides: Pa
     },
     openAppSettings() {
       state.opened.push('app-settings');
+      // The phone's own settings screen, drawn above the app until the shipper closes it.
+      if (typeof document !== 'undefined') {
+        void systemSheet({ id: 'settings', text: '应用权限设置：Karvolo（电话、位置、存储、相机、通知）', buttons: ['完成'] });
+      }
+      return true;
     },
     async requestPayment({ provider, orderInfo }) {
       const payment: SimulatedState['payments'][number] = { provider, orderInfo };

@@ -4,6 +4,7 @@ import { createSimulatedDevice } from '@/platform/device';
 import { startTestApp } from '@/test/app';
 import { fixture } from '@/test/fixturePage';
 import { startPaymentStandIn, sleep, toastText, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
+import { detailOf } from '../../../../server/orderDetails';
 import { ORDER_STATUS, ordersOfStatus } from '../../../../server/orders';
 import { confirmIssueType } from './issueTypeChoice';
 
@@ -53,7 +54,8 @@ async function open(url: string, route: string) {
 
 describe('the order complaint', () => {
   it('does not file a type without sub-types under the sub-type chosen before it', async () => {
-    const orderCode = ordersOfStatus(standIn.server.db, standIn.account(PERSON), ORDER_STATUS.completed)[0]!.record.orderCode;
+    const completed = ordersOfStatus(standIn.server.db, standIn.account(PERSON), ORDER_STATUS.completed);
+    const orderCode = completed.find((order) => !detailOf(standIn.server.db, order.record.orderCode).workOrderCode)!.record.orderCode;
     const { app, vm } = await open(buildUrl(FEEDBACK, { orderCode }), FEEDBACK);
     await waitUntil(app, () => vm.issueTypes.length > 0 && vm.orderInfo.orderCode === orderCode);
     vm.issueDescribe = '箱子压坏了';
@@ -88,7 +90,7 @@ describe('the work-order detail', () => {
   it('rates a finished work order once and shows it read-only after a reload', async () => {
     const { app, vm } = await open(buildUrl(DETAIL, { workOrderCode: 'GD202403010001' }), DETAIL);
     await waitUntil(app, () => vm.finished);
-    expect(vm.orderDetails).toBeUndefined();
+    expect(vm.orderDetails?.orderStatus).toBe(2);
     const rate = () => (app.element.querySelector('[data-testid="rate"]') as HTMLElement | null)?.click();
     rate();
     rate();

@@ -1,0 +1,47 @@
+import { navigateTo, parseUrl, type PageDefinition } from '@/platform';
+import type { PaymentStandIn } from '@/components/payPage/paymentTestKit';
+import { startTestApp, type TestApp } from './app';
+import { fixture } from './fixturePage';
+
+/** The page the tested one is opened from, so that it can go back. */
+export const START = '/test/start';
+
+/** A tab page standing in for one that is not under test. */
+export const tabFixture = (route: string): PageDefinition => ({ ...fixture(route), flags: { tab: true } });
+
+export interface SignedInPage {
+  app: TestApp;
+  /** The page's instance, typed loosely for its state and methods. */
+  vm: any;
+  /** The page's own elements matching the selector. */
+  inPage(selector: string): HTMLElement[];
+  /** Taps an element and lets the app settle. */
+  tap(element: HTMLElement | null | undefined): Promise<void>;
+}
+
+/** Signs `mobile` in at the stand-in and opens `url` above a start page, as the shipper reaches it. */
+export async function openSignedInPage(
+  standIn: PaymentStandIn,
+  mobile: string,
+  url: string,
+  extraPages: PageDefinition[] = [],
+): Promise<SignedInPage> {
+  standIn.signInAs(mobile);
+  const app = await startTestApp({ initialUrl: START, extraPages: [fixture(START), ...extraPages] });
+  const { route } = parseUrl(url);
+  await navigateTo(url);
+  const entry = await app.waitFor(route);
+  return {
+    app,
+    vm: entry.vm,
+    inPage: (selector) => [...app.element.querySelectorAll<HTMLElement>(`[data-route="${route}"] ${selector}`)],
+    tap: (element) => tapElement(app, element),
+  };
+}
+
+/** Taps an element and lets the app settle. */
+export async function tapElement(app: TestApp, element: HTMLElement | null | undefined): Promise<void> {
+  if (!element) throw new Error('nothing to tap');
+  element.click();
+  await app.settle();
+}
