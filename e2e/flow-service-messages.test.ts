@@ -21,12 +21,15 @@ const CHAT = '/chatKit/pages/chat/chat';
 
 const inPage = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`);
 
+/** A delivered order of the shipper that no complaint has been filed about yet. */
 async function completedOrder(token: string): Promise<string> {
-  const reply = await fetch(`${harness.baseUrl}${USER}order/userOrderListPage?pageNum=1&pageSize=10&orderStatus=2`, {
-    headers: { Authorization: token },
-  });
-  const body = (await reply.json()) as { data: { list: Array<{ orderCode: string }> } };
-  return body.data.list[0]!.orderCode;
+  const get = async (path: string) => (await (await fetch(`${harness.baseUrl}${USER}${path}`, { headers: { Authorization: token } })).json()) as { data: any };
+  const list = (await get('order/userOrderListPage?pageNum=1&pageSize=10&orderStatus=2')).data.list as Array<{ orderCode: string }>;
+  for (const { orderCode } of list) {
+    const detail = await get(`order/getcuOrderDetails?orderCode=${encodeURIComponent(orderCode)}`);
+    if (!detail.data?.workOrderCode) return orderCode;
+  }
+  throw new Error('every delivered order has a complaint');
 }
 
 describe('service and messages', () => {
@@ -69,7 +72,9 @@ describe('service and messages', () => {
     expect(await page.evaluate(() => (window as unknown as { __karvoloHacked?: number }).__karvoloHacked)).toBeUndefined();
     // A web link opens in the app's web view, the app's own frame stays where it is.
     await detail.locator('a', { hasText: '安全指南' }).click();
+    await expect.poll(() => page.url()).toContain('/subPackages/pages/webView/webView');
     expect(page.url().startsWith(harness.baseUrl)).toBe(true);
+    expect(decodeURIComponent(page.url())).toContain('url=https://example.com/safety');
   });
 
   it("lists a driver's message on the message tab and answers it in the chat", async () => {
