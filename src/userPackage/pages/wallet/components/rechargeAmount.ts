@@ -1,4 +1,4 @@
-import { $u } from '@/platform';
+import { legalFigure } from '@/store/mixin';
 
 export const MONEY_LIST = [50, 100, 200, 500, 1000, 5000] as const;
 
@@ -9,6 +9,6 @@ export const MONEY_LIST = [50, 100, 200, 500, 1000, 5000] as const;
 export function rechargeAmount(selectMoneyIndex: number, inputAmount: string): number | string | undefined {
   const preset = MONEY_LIST[selectMoneyIndex];
   if (preset !== undefined) return preset;
-  if (!$u.legalFigure(inputAmount) || !(Number(inputAmount) > 0)) return undefined;
+  if (!legalFigure(inputAmount) || !(Number(inputAmount) > 0)) return undefined;
   return inputAmount;
 }

@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import { $u } from '@/platform';
+import { legalFigure } from '@/store/mixin';
 import { toCode } from '@/utils/codes';
 
 /** A withdrawal application as the records give it. */
@@ -125,8 +125,8 @@ export function moneyOrZero(value: unknown): string {
  * empty text when the amount passes, else the message to show.
  */
 export function withdrawalAmountFailure(amount: string, totalAmount: unknown): string {
-  if (!$u.legalFigure(amount) || new Big(amount).eq(0)) return '提现金额不合法';
-  const total = $u.legalFigure(totalAmount) ? new Big(String(totalAmount)) : new Big(0);
+  if (!legalFigure(amount) || new Big(amount).eq(0)) return '提现金额不合法';
+  const total = legalFigure(totalAmount) ? new Big(String(totalAmount)) : new Big(0);
   if (new Big(amount).gt(total)) return '提现金额不能大于可提金额';
   return '';
 }

@@ -1,0 +1,119 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { createCipheriv, createHash } from 'node:crypto';
+import { buildServer } from '../app.ts';
+import { DEV_SETTINGS } from '../settings.ts';
+
+const CODE = '246810';
+const USER = '/prod-api/freight-user/app/';
+const DRIVER = '/prod-api/freight-driver/app/';
+
+let app: FastifyInstance;
+let clock: number;
+
+beforeEach(() => {
+  clock = Date.UTC(2026, 0, 1, 2);
+  app = buildServer({ smsCode: CODE, printSmsCodes: false, now: () => clock });
+});
+afterEach(() => app.close());
+
+async function call(method: 'GET' | 'POST', url: string, params: Record<string, unknown> = {}, token?: string) {
+  const headers = token === undefined ? {} : { authorization: token };
+  const res =
+    method === 'GET'
+      ? await app.inject({ method, url, query: params as Record<string, string>, headers })
+      : await app.inject({ method, url, payload: params, headers });
+  return res.json();
+}
+
+async function signIn(mobile: string): Promise<string> {
+  const sent = await call('GET', `${USER}cuUser/send`, { mobile, type: '1' });
+  const reply = await call('POST', `${USER}cuUser/regist`, { access_token: sent.data.access_token, code: CODE, mobile });
+  return reply.data.access_token;
+}
+
+/** The app's wrapping of a password: AES of its MD5, "_" and the time in whole seconds. */
+function wrap(password: string, at = clock): string {
+  const md5 = createHash('md5').update(password).digest('hex');
+  const cipher = createCipheriv('aes-256-ecb', Buffer.from(DEV_SETTINGS.passwordKey, 'utf8'), null);
+  return Buffer.concat([cipher.update(`${md5}_${Math.floor(at / 1000) * 1000}`, 'utf8'), cipher.final()]).toString('base64');
+}
+
+async function bindBankCard(token: string): Promise<number> {
+  const saved = await call(
+    'POST',
+    `${DRIVER}driverWallet/withdrawAccountSave`,
+    { accountType: 1, bank: '中国工商银行', cardNumber: '6222020200112233445', accountHolder: '张三', openingBank: '张江支行', phonenumber: '13800000001', withdrawAccountId: '' },
+    token,
+  );
+  expect(saved.code).toBe(200);
+  const accounts = await call('GET', `${DRIVER}driverWallet/withdrawAccount`, {}, token);
+  return accounts.data[0].withdrawAccountId;
+}
+
+describe('withdrawals', () => {
+  it('moves the balance, lands under "审核中" and writes a bill', async () => {
+    const token = await signIn('13800000001');
+    const withdrawAccountId = await bindBankCard(token);
+    const fee = await call('POST', `${DRIVER}driverWallet/withdrawServiceCharge`, { withdrawAccountId, withdrawMoney: '50' }, token);
+    expect(fee.data).toEqual({ serviceCharge: '1.00', practicalMoney: '49.00' });
+
+    const applied = await call('POST', `${DRIVER}driverWallet/withdrawApplyfor`, { withdrawMoney: '50', withdrawPassword: wrap('123456'), withdrawAccountId }, token);
+    expect(applied.code).toBe(200);
+    expect((await call('GET', `${DRIVER}driverWallet/myWallet`, {}, token)).data).toMatchObject({ totalAmount: '4950.00', withdrawPasswordState: 1 });
+    const reviewing = await call('GET', `${DRIVER}driverWallet/withdrawRecord`, { auditState: '1', pageNum: '1', pageSize: '10' }, token);
+    expect(reviewing.data.list).toHaveLength(1);
+    expect(reviewing.data.list[0]).toMatchObject({ amount: '50.00', bank: '中国工商银行', auditState: 1 });
+    const bills = await call('GET', `${DRIVER}driverWallet/walletDetails`, { identityType: '1', pageNum: '1', pageSize: '10' }, token);
+    expect(bills.data.list[0]).toMatchObject({ description: '钱包提现', amount: '50.00', type: 2 });
+    const detail = await call('GET', `${DRIVER}driverWallet/walletDetailsInfo`, { id: String(bills.data.list[0].id) }, token);
+    expect(detail.data).toMatchObject({ tradeType: 2, practicalMoney: '49.00', serviceCharge: '1.00', bank: '中国工商银行' });
+  });
+
+  it.each([
+    ['an exponent', { withdrawMoney: '1e2' }, '提现金额不合法'],
+    ['hex', { withdrawMoney: '0x10' }, '提现金额不合法'],
+    ['zero', { withdrawMoney: '0.00' }, '提现金额不合法'],
+    ['more than the balance', { withdrawMoney: '5000.01' }, '提现金额不能大于可提金额'],
+    ["another shipper's account", { withdrawAccountId: 'other' }, '请选择提现账户'],
+    ['a wrong password', { withdrawPassword: 'wrong' }, '提现密码错误'],
+  ])('refuses %s and moves nothing', async (_case, change, msg) => {
+    const token = await signIn('13800000001');
+    const withdrawAccountId = await bindBankCard(token);
+    const otherAccount = await bindBankCard(await signIn('13800000006'));
+    const body = { withdrawMoney: '50', withdrawPassword: wrap('123456'), withdrawAccountId, ...change };
+    if (body.withdrawAccountId === 'other') body.withdrawAccountId = otherAccount;
+    if (body.withdrawPassword === 'wrong') body.withdrawPassword = wrap('654321');
+    expect(await call('POST', `${DRIVER}driverWallet/withdrawApplyfor`, body, token)).toMatchObject({ code: 500, msg });
+    expect((await call('GET', `${DRIVER}driverWallet/myWallet`, {}, token)).data.totalAmount).toBe('5000.00');
+  });
+
+  it('locks the withdrawal password after five wrong answers, even against the right one', async () => {
+    const token = await signIn('13800000001');
+    const withdrawAccountId = await bindBankCard(token);
+    for (let i = 0; i < 5; i++) {
+      clock += 1000;
+      await call('POST', `${DRIVER}driverWallet/withdrawApplyfor`, { withdrawMoney: '50', withdrawPassword: wrap('000000'), withdrawAccountId }, token);
+    }
+    clock += 1000;
+    const right = await call('POST', `${DRIVER}driverWallet/withdrawApplyfor`, { withdrawMoney: '50', withdrawPassword: wrap('123456'), withdrawAccountId }, token);
+    expect(right.msg).toMatch(/^提现密码错误次数过多/);
+  });
+});
+
+describe('bills and records', () => {
+  it('lists every trade type among the seeds and keeps the records per state', async () => {
+    const token = await signIn('13800000001');
+    const bills = await call('GET', `${DRIVER}driverWallet/walletDetails`, { identityType: '1', pageNum: '1', pageSize: '10' }, token);
+    const types = await Promise.all(
+      bills.data.list.map(async (bill: { id: number }) => (await call('GET', `${DRIVER}driverWallet/walletDetailsInfo`, { id: String(bill.id) }, token)).data.tradeType),
+    );
+    expect([...new Set(types)].sort()).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    const refused = await call('GET', `${DRIVER}driverWallet/withdrawRecord`, { auditState: '3', pageNum: '1', pageSize: '10' }, token);
+    const detail = await call('GET', `${DRIVER}driverWallet/withdrawRecordDetails`, { withdrawOrderCode: refused.data.list[0].withdrawOrderCode }, token);
+    expect(detail.data).toMatchObject({ auditState: 3, auditError: '收款账户信息有误' });
+    const other = await signIn('13800000002');
+    expect((await call('GET', `${DRIVER}driverWallet/withdrawRecordDetails`, { withdrawOrderCode: refused.data.list[0].withdrawOrderCode }, other)).code).toBe(500);
+  });
+});
