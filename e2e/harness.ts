@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
 import { buildServer, TEST_HARNESS } from '../server/app.ts';
 
 export const SMS_CODE = '246810';
@@ -31,6 +32,8 @@ export interface OpenOptions {
 
 export interface Harness {
   baseUrl: string;
+  /** The stand-in itself, for a flow that must put its data in a state no seed has. */
+  server: FastifyInstance;
   browser: Browser;
   /**
    * A fresh phone: a new browser context on the simulated platform, its storage empty unless
@@ -56,6 +59,7 @@ export async function startHarness(): Promise<Harness> {
   const contexts: BrowserContext[] = [];
   return {
     baseUrl,
+    server,
     browser,
     async open(route, options = {}) {
       const context = await browser.newContext({

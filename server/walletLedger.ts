@@ -56,6 +56,17 @@ interface Ledger {
 
 const ledgers = new WeakMap<Db, Ledger>();
 
+/**
+ * The wallet a shipper's wallet page shows, recharges and withdraws from: an enterprise's
+ * administrator looks after the company wallet, everyone else their own.
+ */
+export function walletOf(db: Db, account: Account): { kind: 1 | 2; balance: string; setBalance(value: string): void } {
+  const companyId = account.identityType === 2 && account.authorityLv === 99 ? account.companyIds[0] : undefined;
+  const company = companyId === undefined ? undefined : db.companies.get(companyId);
+  if (company) return { kind: 2, balance: company.balance, setBalance: (value) => (company.balance = value) };
+  return { kind: 1, balance: account.balance, setBalance: (value) => (account.balance = value) };
+}
+
 export function timeText(now: number): string {
   return new Date(now + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
 }

@@ -3,7 +3,7 @@ import Big from 'big.js';
 import type { FastifyInstance } from 'fastify';
 import { checkGuardedPassword } from '../passwordGuard.ts';
 import { perDb, sweepDue, type Account, type Db } from '../db.ts';
-import { recordBill } from '../walletLedger.ts';
+import { recordBill, walletOf } from '../walletLedger.ts';
 import { BadInput, endpoint, ok, optionalText, text, type Params } from '../http.ts';
 import {
   addOrder,
@@ -370,17 +370,16 @@ export function registerPaymentRoutes(app: FastifyInstance): void {
     if (!AMOUNT.test(amount) || money(amount).lt(MIN_RECHARGE) || money(amount).gt(MAX_RECHARGE)) throw new BadInput('充值金额不合法');
     const channel = text(params, 'methodPayment', '请选择支付方式');
     if (!PROVIDERS.has(channel)) throw new BadInput('不支持的支付方式');
-    // An enterprise recharges its company wallet, a person the personal one; the money
+    // The wallet page's wallet is recharged (the company's for its administrator); the money
     // arrives with the provider's notice of the payment, not with this request.
-    const company = user.identityType === 2 ? firstCompany(db, user) : undefined;
     const code = newPaymentCode('PR');
     const credited = money(amount).toFixed(2);
     awaitProviderNotice(db, code, credited, () => {
-      if (company) company.balance = money(company.balance).plus(credited).toFixed(2);
-      else user.balance = money(user.balance).plus(credited).toFixed(2);
+      const wallet = walletOf(db, user);
+      wallet.setBalance(money(wallet.balance).plus(credited).toFixed(2));
       recordBill(db, {
         ownerId: user.id,
-        identityType: company ? 2 : 1,
+        identityType: wallet.kind,
         description: '钱包充值',
         title: '钱包充值',
         type: 1,

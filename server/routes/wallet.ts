@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Account, Db } from '../db.ts';
 import { BadInput, endpoint, fail, int, ok, optionalText, text, type Params } from '../http.ts';
 import { checkGuardedPassword } from '../passwordGuard.ts';
-import { addWithdrawal, billsOf, recordBill, withdrawalFee, withdrawalsOf, type Bill, type Withdrawal } from '../walletLedger.ts';
+import { addWithdrawal, billsOf, recordBill, walletOf, withdrawalFee, withdrawalsOf, type Bill, type Withdrawal } from '../walletLedger.ts';
 import { findWithdrawAccount, listWithdrawAccounts, type WithdrawAccountRecord as WithdrawAccount } from '../withdrawAccounts.ts';
 
 // The shipper's wallet: the balance with the password state and accounts, the withdrawal fee
@@ -63,7 +63,7 @@ function billRow(bill: Bill) {
 export function registerWalletRoutes(app: FastifyInstance): void {
   endpoint(app, 'driver', 'GET', 'driverWallet/myWallet', {}, ({ user, db }) =>
     ok({
-      totalAmount: user.balance,
+      totalAmount: walletOf(db, user).balance,
       withdrawPasswordState: user.paymentPasswordMd5 ? 1 : 2,
       withdrawAccount: listWithdrawAccounts(db, user),
     }),
@@ -81,16 +81,17 @@ export function registerWalletRoutes(app: FastifyInstance): void {
     checkGuardedPassword(db, user, 'withdrawal', params.withdrawPassword, user.paymentPasswordMd5, app.settings.passwordKey, {
       allowReuse: app.harness.reusableWrappedPasswords,
     });
-    const balance = new Big(user.balance);
+    const wallet = walletOf(db, user);
+    const balance = new Big(wallet.balance);
     if (balance.lt(amount)) throw new BadInput('提现金额不能大于可提金额');
     // The money leaves the wallet at once and waits for the review; a refusal would pay it back.
-    user.balance = balance.minus(amount).toFixed(2);
+    wallet.setBalance(balance.minus(amount).toFixed(2));
     const fee = withdrawalFee(amount);
     const to = receiver(account);
     const withdrawal = addWithdrawal(db, { ownerId: user.id, auditState: 1, amount: new Big(amount).toFixed(2), ...fee, ...to, auditError: '' });
     recordBill(db, {
       ownerId: user.id,
-      identityType: 1,
+      identityType: wallet.kind,
       description: '钱包提现',
       title: '钱包提现',
       type: 2,
