@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildUrl, callHook, navigateTo } from '@/platform';
 import { createSimulatedDevice } from '@/platform/device';
-import { startTestApp, type TestApp } from '@/test/app';
+import { startTestApp } from '@/test/app';
 import { fixture } from '@/test/fixturePage';
 import { sleep, startPaymentStandIn, toastText, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
 import { billCells } from './components/billCells';
