@@ -21,12 +21,15 @@ const CHAT = '/chatKit/pages/chat/chat';
 
 const inPage = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`);
 
+/** A delivered order of the shipper that no complaint has been filed about: the stand-in takes one complaint per order. */
 async function completedOrder(token: string): Promise<string> {
-  const reply = await fetch(`${harness.baseUrl}${USER}order/userOrderListPage?pageNum=1&pageSize=10&orderStatus=2`, {
-    headers: { Authorization: token },
-  });
-  const body = (await reply.json()) as { data: { list: Array<{ orderCode: string }> } };
-  return body.data.list[0]!.orderCode;
+  const get = async (path: string) => (await fetch(`${harness.baseUrl}${USER}${path}`, { headers: { Authorization: token } })).json();
+  const body = (await get('order/userOrderListPage?pageNum=1&pageSize=10&orderStatus=2')) as { data: { list: Array<{ orderCode: string }> } };
+  for (const { orderCode } of body.data.list) {
+    const detail = (await get(`order/getcuOrderDetails?orderCode=${encodeURIComponent(orderCode)}`)) as { data: { workOrderCode?: string } };
+    if (!detail.data.workOrderCode) return orderCode;
+  }
+  throw new Error('The shipper has no delivered order free of a complaint');
 }
 
 describe('service and messages', () => {
