@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { SMS_CODE, startHarness, type Harness } from './harness.ts';
 import {
   HOME_ROUTE,
+  confirmCashier,
   confirmation,
   fillConfirmation,
   fillOrderForm,
@@ -68,7 +69,7 @@ describe('account security on the phone', () => {
     await expect
       .poll(() => home.locator('[data-testid="cashier-amount"]').textContent(), { timeout: 10000 })
       .toBe('800');
-    await home.locator('[data-testid="cashier-confirm"]').click();
+    await confirmCashier(home);
     await expect
       .poll(() => home.locator('[data-testid="password-keyboard"]').isVisible(), { timeout: 10000 })
       .toBe(true);

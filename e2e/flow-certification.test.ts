@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
-import { HOME_ROUTE, USER, confirmation, fillConfirmation, fillOrderForm, lastToast, openSignedIn, signIn } from './steps.ts';
+import { HOME_ROUTE, USER, confirmCashier, confirmation, fillConfirmation, fillOrderForm, lastToast, openSignedIn, signIn } from './steps.ts';
 
 let harness: Harness;
 
@@ -43,7 +43,7 @@ describe('certification', () => {
     await confirmation(page).getByRole('button', { name: '确认下单' }).click();
     // Paid in advance: the order is sent from the cashier.
     await expect.poll(() => page.locator('[data-testid="cashier-amount"]').textContent(), { timeout: 10000 }).toBe('800');
-    await page.locator('[data-testid="cashier-confirm"]').click();
+    await confirmCashier(page);
 
     await expect.poll(() => page.locator('.dialog-content').textContent(), { timeout: 10000 }).toBe('您还未完成实名认证，请先完成认证');
     expect(await page.locator('.dialog-title').textContent()).toBe('提示');

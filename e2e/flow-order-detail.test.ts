@@ -9,6 +9,7 @@ import {
   fillOrderForm,
   lastToast,
   openSignedIn,
+  sheetReady,
   signIn,
   typePassword,
   walletBalance,
@@ -67,6 +68,7 @@ describe('following an order to its end', () => {
     await fillOrderForm(page, '800');
     await fillConfirmation(page);
     await confirmation(page).locator('[data-testid="pay-timing"]').click();
+    await sheetReady(page, 'pay-picker');
     const picker = page.locator('.van-popup:visible .van-picker');
     await picker.locator('.van-picker-column__item', { hasText: '发货方到付' }).click();
     await picker.locator('.van-picker__confirm').click();
@@ -103,6 +105,7 @@ describe('following an order to its end', () => {
     await detail(page).locator('.bottom-bar__button', { hasText: '去支付' }).tap();
     await expect.poll(() => page.locator('[data-testid="cashier-amount"]').textContent(), { timeout: 10000 }).toBe('800');
     expect(await page.locator('.cashier-row--chosen').getAttribute('data-channel')).toBe('balance');
+    await sheetReady(page, 'cashier');
     await page.locator('[data-testid="cashier-confirm"]').tap();
     await expect.poll(() => page.locator('[data-testid="password-keyboard"]').isVisible(), { timeout: 10000 }).toBe(true);
     await typePassword(page, '123456');
