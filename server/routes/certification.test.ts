@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
+import { signInToken } from '../testKit.ts';
 import { md5 } from '../db.ts';
 import { legacySign } from './legacy.ts';
 import { ID_CARD_READING, NEEDS_CERTIFICATION } from './certification.ts';
@@ -20,15 +21,7 @@ beforeEach(() => {
 });
 afterEach(() => app.close());
 
-async function signIn(mobile: string): Promise<string> {
-  const send = await app.inject({ method: 'GET', url: `${USER}cuUser/send`, query: { mobile, type: '1' } });
-  const regist = await app.inject({
-    method: 'POST',
-    url: `${USER}cuUser/regist`,
-    payload: { access_token: send.json().data.access_token, code: CODE, mobile },
-  });
-  return regist.json().data.access_token as string;
-}
+const signIn = (mobile: string): Promise<string> => signInToken(app, mobile, CODE);
 
 async function call(token: string, method: 'GET' | 'POST', path: string, params: Record<string, unknown> = {}) {
   const res = await app.inject(

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
+import { signInToken } from '../testKit.ts';
 import { detailOf } from '../orderDetails.ts';
 import { ordersOfStatus, type StoredOrder } from '../orders.ts';
 import { ADVANCE_PATH } from './orderDetail.ts';
@@ -24,15 +25,7 @@ beforeEach(() => {
 });
 afterEach(() => app.close());
 
-async function signIn(mobile: string): Promise<string> {
-  const send = await app.inject({ method: 'GET', url: `${USER}cuUser/send`, query: { mobile, type: '1' } });
-  const regist = await app.inject({
-    method: 'POST',
-    url: `${USER}cuUser/regist`,
-    payload: { access_token: send.json().data.access_token, code: CODE, mobile },
-  });
-  return regist.json().data.access_token as string;
-}
+const signIn = (mobile: string): Promise<string> => signInToken(app, mobile, CODE);
 
 async function detail(token: string, orderCode: string) {
   return (await app.inject({ method: 'GET', url: `${USER}order/getcuOrderDetails`, query: { orderCode }, headers: { authorization: token } })).json();

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
+import { signInToken } from '../testKit.ts';
 import { detailOf } from '../orderDetails.ts';
 import { ORDER_STATUS, ordersOfStatus } from '../orders.ts';
 
@@ -25,11 +26,7 @@ async function call(method: 'GET' | 'POST', url: string, params: Record<string, 
   return res.json();
 }
 
-async function signIn(mobile: string): Promise<string> {
-  const sent = await call('GET', `${USER}cuUser/send`, { mobile, type: '1' });
-  const reply = await call('POST', `${USER}cuUser/regist`, { access_token: sent.data.access_token, code: CODE, mobile });
-  return reply.data.access_token;
-}
+const signIn = (mobile: string): Promise<string> => signInToken(app, mobile, CODE);
 
 /** A delivered order of the shipper that no complaint has been filed about. */
 function completedOrderOf(mobile: string): string {

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { createCipheriv, createHash } from 'node:crypto';
 import { buildServer } from '../app.ts';
+import { signInToken } from '../testKit.ts';
 import { DEV_SETTINGS } from '../settings.ts';
 
 const CODE = '246810';
-const USER = '/prod-api/freight-user/app/';
 const DRIVER = '/prod-api/freight-driver/app/';
 
 let app: FastifyInstance;
@@ -27,11 +27,7 @@ async function call(method: 'GET' | 'POST', url: string, params: Record<string, 
   return res.json();
 }
 
-async function signIn(mobile: string): Promise<string> {
-  const sent = await call('GET', `${USER}cuUser/send`, { mobile, type: '1' });
-  const reply = await call('POST', `${USER}cuUser/regist`, { access_token: sent.data.access_token, code: CODE, mobile });
-  return reply.data.access_token;
-}
+const signIn = (mobile: string): Promise<string> => signInToken(app, mobile, CODE);
 
 /** The app's wrapping of a password: AES of its MD5, "_" and the time in whole seconds. */
 function wrap(password: string, at = clock): string {
