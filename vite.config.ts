@@ -1,11 +1,12 @@
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { precompress } from './build/precompress.ts';
 import { rpxUnit } from './build/rpx.ts';
 import { vantIconFont, vantStyles } from './build/vantStyles.ts';
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), vantIconFont()],
+  plugins: [vue(), vantStyles(), vantIconFont(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -25,5 +26,7 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // `npm run size` follows the chunks each page loads through it.
+    manifest: true,
   },
 });
