@@ -1,12 +1,13 @@
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { entryRoutePreload } from './build/entryRoutePreload.ts';
 import { precompress } from './build/precompress.ts';
 import { rpxUnit } from './build/rpx.ts';
 import { vantIconFont, vantStyles } from './build/vantStyles.ts';
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), vantIconFont(), precompress()],
+  plugins: [vue(), vantStyles(), vantIconFont(), entryRoutePreload(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -26,6 +27,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
     // `npm run size` follows the chunks each page loads through it.
     manifest: true,
   },
