@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { OutputChunk } from 'rollup';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
+
+type OutputChunk = Rollup.OutputChunk;
 
 /** The route the app opens with: the first of the page registry. */
 export function entryRouteOf(registry: string): string {
@@ -40,7 +41,7 @@ export function entryRoutePreload(): Plugin {
         const visit = (chunk: OutputChunk) => {
           if (scripts.has(chunk.fileName)) return;
           scripts.add(chunk.fileName);
-          for (const sheet of (chunk as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) sheets.add(sheet);
+          for (const sheet of chunk.viteMetadata?.importedCss ?? []) sheets.add(sheet);
           for (const imported of chunk.imports) {
             const next = byName.get(imported);
             if (next) visit(next);
