@@ -452,6 +452,8 @@ describe('the page', () => {
     const app = await openHome(personal);
     await app.settle();
     expect(app.element.querySelector('.van-notice-bar')).toBeNull();
+    // Nothing to show: the place held for the bar goes with the answer.
+    expect(app.element.querySelector('.index-page__notice-slot')).toBeNull();
   });
 
   it('sets the goods class again and asks the suggested price on every show of an enterprise shipper', async () => {
