@@ -11,10 +11,33 @@ export function entryRouteOf(registry: string): string {
   return route;
 }
 
+/** The tab pages of the registry: the pages a signed-in shipper's address most often names. */
+export function tabRoutesOf(registry: string): string[] {
+  return [...registry.matchAll(/route:\s*'([^']+)'[^\n]*flags:\s*\{[^}]*\btab:\s*true/g)].map((match) => match[1] as string);
+}
+
+/** A page chunk's own file with every chunk and style sheet it imports, without those of the entry. */
+function filesOf(page: OutputChunk, chunks: Map<string, OutputChunk>, loaded: Set<string>): string[] {
+  const scripts = new Set<string>();
+  const sheets = new Set<string>();
+  const visit = (chunk: OutputChunk) => {
+    if (scripts.has(chunk.fileName) || loaded.has(chunk.fileName)) return;
+    scripts.add(chunk.fileName);
+    for (const sheet of chunk.viteMetadata?.importedCss ?? []) sheets.add(sheet);
+    for (const imported of chunk.imports) {
+      const next = chunks.get(imported);
+      if (next) visit(next);
+    }
+  };
+  visit(page);
+  return [...scripts, ...[...sheets].filter((sheet) => !loaded.has(sheet))];
+}
+
 /**
- * Names the entry route's page chunk, and every chunk and style sheet it imports, in
- * index.html: the browser fetches them beside the entry instead of after the entry has run
- * and asked for the page.
+ * The browser learns of a page's chunks only once the entry has run and the router asks for
+ * the page: one round trip after another on a slow network. A small script at the top of
+ * index.html names the chunks (and style sheets) of the page the address opens, the entry
+ * route without one, so that they are fetched beside the entry.
  */
 export function entryRoutePreload(): Plugin {
   let root = process.cwd();
@@ -31,28 +54,35 @@ export function entryRoutePreload(): Plugin {
       handler(html, context) {
         const bundle = context.bundle;
         if (!bundle) return html;
-        const pageFile = join(root, 'src', `${entryRouteOf(readFileSync(join(root, 'src/pages.config.ts'), 'utf8'))}.vue`);
-        const chunks = Object.values(bundle).filter((output): output is OutputChunk => output.type === 'chunk');
-        const page = chunks.find((chunk) => chunk.facadeModuleId === pageFile);
-        if (!page) return html;
-        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const scripts = new Set<string>();
-        const sheets = new Set<string>();
-        const visit = (chunk: OutputChunk) => {
-          if (scripts.has(chunk.fileName)) return;
-          scripts.add(chunk.fileName);
-          for (const sheet of chunk.viteMetadata?.importedCss ?? []) sheets.add(sheet);
-          for (const imported of chunk.imports) {
-            const next = byName.get(imported);
-            if (next) visit(next);
-          }
-        };
-        visit(page);
-        const tags = [
-          ...[...scripts].filter((file) => !html.includes(file)).map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
-          ...[...sheets].filter((file) => !html.includes(file)).map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
-        ];
-        return { html, tags };
+        const registry = readFileSync(join(root, 'src/pages.config.ts'), 'utf8');
+        const entryRoute = entryRouteOf(registry);
+        const chunks = new Map(
+          Object.values(bundle)
+            .filter((output): output is OutputChunk => output.type === 'chunk')
+            .map((chunk) => [chunk.fileName, chunk]),
+        );
+        const entry = [...chunks.values()].find((chunk) => chunk.isEntry);
+        const loaded = new Set<string>();
+        if (entry) for (const file of [entry.fileName, ...filesOf(entry, chunks, new Set())]) loaded.add(file);
+        const routeFiles: Record<string, string[]> = {};
+        for (const route of [entryRoute, ...tabRoutesOf(registry)]) {
+          const page = [...chunks.values()].find((chunk) => chunk.facadeModuleId === join(root, 'src', `${route}.vue`));
+          if (page) routeFiles[route] = filesOf(page, chunks, loaded).map((file) => `${base}${file}`);
+        }
+        const script = `(function () {
+  var files = ${JSON.stringify(routeFiles)};
+  var route = location.hash.slice(1).split('?')[0] || ${JSON.stringify(entryRoute)};
+  (files[route] || []).forEach(function (href) {
+    var link = document.createElement('link');
+    var sheet = /\\.css$/.test(href);
+    link.rel = sheet ? 'preload' : 'modulepreload';
+    if (sheet) link.as = 'style';
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.appendChild(link);
+  });
+})();`;
+        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] };
       },
     },
   };

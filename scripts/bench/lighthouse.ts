@@ -3,9 +3,10 @@
 // the production build. Each page is audited BENCH_LH_RUNS times (3) from an empty cache; the
 // median score is printed with the audits that failed.
 //
-// Settings: BENCH_LH_RUNS (3), BENCH_PORT (8721), BENCH_DEBUG_PORT (5221).
+// Settings: BENCH_LH_RUNS (3), BENCH_PORT (8721), BENCH_DEBUG_PORT (5221), BENCH_LH_JSON (a folder
+// to keep each page's last report in).
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
@@ -104,6 +105,9 @@ try {
         `TBT ${metric('total-blocking-time').toFixed(0)} ms, CLS ${metric('cumulative-layout-shift').toFixed(3)}`,
     );
     const last = results[results.length - 1] as LighthouseResult;
+    if (process.env.BENCH_LH_JSON) writeFileSync(join(process.env.BENCH_LH_JSON, `${target.name.replace(/\W+/g, '-')}.json`), JSON.stringify(last));
+    const largest = last.audits['largest-contentful-paint-element']?.details?.items?.[0] as { items?: Array<{ node?: { snippet?: string } }> } | undefined;
+    if (largest?.items?.[0]?.node?.snippet) console.log(`  largest paint: ${largest.items[0].node.snippet.slice(0, 140)}`);
     for (const category of ['performance', 'accessibility']) {
       for (const ref of last.categories[category]?.auditRefs ?? []) {
         const audit = last.audits[ref.id];
