@@ -13,8 +13,9 @@ const registry = readFileSync('src/pages.config.ts', 'utf8');
 const entryRoute = /route:\s*'([^']+)'/.exec(registry)?.[1];
 if (!entryRoute) throw new Error('no route in src/pages.config.ts');
 const entryPage = `src${entryRoute}.vue`;
-if (!manifest[entryPage]) throw new Error(`${entryPage} is not in the build manifest`);
 const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
+// A page without a chunk of its own was bundled into the entry (main.ts imports it).
+const pageChunk = manifest[entryPage] ? [entryPage] : [];
 
 const totals = { js: 0, css: 0 };
 const counted = new Set();
@@ -35,12 +36,12 @@ function load(key) {
   for (const css of chunk.css ?? []) count(css, 'css');
   for (const imported of chunk.imports ?? []) load(imported);
 }
-for (const key of [...entries, entryPage]) load(key);
+for (const key of [...entries, ...pageChunk]) load(key);
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 if (process.argv.includes('--files')) for (const { file, size } of files.sort((a, b) => b.size - a.size)) console.log(`  ${kb(size).padStart(9)}  ${file}`);
 let over = false;
-console.log(`what ${entryRoute} needs to show (entry and its route's chunks):`);
+console.log(`what ${entryRoute} needs to show (entry and ${pageChunk.length ? "its route's chunks" : 'the route, bundled into it'}):`);
 for (const kind of ['js', 'css']) {
   const ok = totals[kind] <= BUDGET[kind];
   over ||= !ok;
