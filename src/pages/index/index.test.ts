@@ -447,6 +447,13 @@ describe('the page', () => {
     expect(app.top().query).toEqual({ noticeId: '3' });
   });
 
+  it('names the one-price field by its visible label', async () => {
+    const app = await signedInHome();
+    const input = app.element.querySelector<HTMLInputElement>('[data-testid="bite-price"] input');
+    expect(input?.id).toBeTruthy();
+    expect(app.element.querySelector(`label[for="${input?.id}"]`)?.textContent).toBe('请货主输入价格');
+  });
+
   it('keeps the notice bar hidden for an empty notice list', async () => {
     standIn.answerOnce('sysNotice/getNoticeList', { code: 200, msg: '', data: { list: [], total: 0 } });
     const app = await openHome(personal);
