@@ -2,11 +2,13 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { deploymentSettings } from './build/deploymentSettings.ts';
+import { entryRoutePreload } from './build/entryRoutePreload.ts';
+import { precompress } from './build/precompress.ts';
 import { rpxUnit } from './build/rpx.ts';
 import { vantIconFont, vantStyles } from './build/vantStyles.ts';
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), vantIconFont(), deploymentSettings()],
+  plugins: [vue(), vantStyles(), vantIconFont(), deploymentSettings(), entryRoutePreload(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -26,5 +28,9 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
+    // `npm run size` follows the chunks each page loads through it.
+    manifest: true,
   },
 });

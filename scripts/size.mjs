@@ -1,31 +1,50 @@
-// Prints the gzip size of the JavaScript and CSS that the entry page loads (not the
-// per-page chunks, which load when a page first opens), against the entry's budget.
+// Prints the gzip size of the JavaScript and CSS the entry page needs before it can show:
+// the entry with everything it imports, and the entry route's page chunk with everything that
+// imports (its own dynamic imports, such as a preview shown only on some phones, load later
+// and are not counted). Checked against the budget; exits 1 over it.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET = { js: 90 * 1024, css: 30 * 1024 };
-const manifestHtml = readFileSync('dist/index.html', 'utf8');
-const assets = [...manifestHtml.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(js|css))"/g)].map((m) => ({ file: m[1], kind: m[2] }));
+const BUDGET = { js: 80 * 1024, css: 20 * 1024 };
+const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'));
 
-const seen = new Set();
+// The first route of the registry is the page the app opens with.
+const registry = readFileSync('src/pages.config.ts', 'utf8');
+const entryRoute = /route:\s*'([^']+)'/.exec(registry)?.[1];
+if (!entryRoute) throw new Error('no route in src/pages.config.ts');
+const entryPage = `src${entryRoute}.vue`;
+const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
+// A page without a chunk of its own was bundled into the entry (main.ts imports it).
+const pageChunk = manifest[entryPage] ? [entryPage] : [];
+
 const totals = { js: 0, css: 0 };
-function add(file, kind) {
-  if (seen.has(file)) return;
-  seen.add(file);
-  const content = readFileSync(`dist/${file}`);
-  totals[kind] += gzipSync(content).length;
-  if (kind === 'js') {
-    // Static imports of the entry load with it.
-    for (const m of content.toString().matchAll(/^import\s*(?:[^'"]*from\s*)?["']\.\/([^"']+\.js)["']/gm)) add(`assets/${m[1]}`, 'js');
-  }
+const counted = new Set();
+const files = [];
+function count(file, kind) {
+  if (counted.has(file)) return;
+  counted.add(file);
+  const size = gzipSync(readFileSync(`dist/${file}`)).length;
+  totals[kind] += size;
+  files.push({ file, size });
 }
-for (const { file, kind } of assets) add(file, kind);
+const visited = new Set();
+function load(key) {
+  if (visited.has(key)) return;
+  visited.add(key);
+  const chunk = manifest[key];
+  count(chunk.file, 'js');
+  for (const css of chunk.css ?? []) count(css, 'css');
+  for (const imported of chunk.imports ?? []) load(imported);
+}
+for (const key of [...entries, ...pageChunk]) load(key);
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+if (process.argv.includes('--files')) for (const { file, size } of files.sort((a, b) => b.size - a.size)) console.log(`  ${kb(size).padStart(9)}  ${file}`);
 let over = false;
+console.log(`what ${entryRoute} needs to show (entry and ${pageChunk.length ? "its route's chunks" : 'the route, bundled into it'}):`);
 for (const kind of ['js', 'css']) {
   const ok = totals[kind] <= BUDGET[kind];
   over ||= !ok;
-  console.log(`entry ${kind}: ${kb(totals[kind])} gzip (budget ${kb(BUDGET[kind])})${ok ? '' : '  OVER BUDGET'}`);
+  console.log(`  ${kind}: ${kb(totals[kind])} gzip (budget ${kb(BUDGET[kind])})${ok ? '' : '  OVER BUDGET'}`);
 }
 process.exit(over ? 1 : 0);

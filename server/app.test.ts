@@ -360,6 +360,9 @@ describe('serving the built app', () => {
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>');
     writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
+    // Stand-ins for what the build writes beside each file; their text shows which one was sent.
+    writeFileSync(join(dist, 'assets', 'main.js.br'), 'brotli copy');
+    writeFileSync(join(dist, 'assets', 'main.js.gz'), 'gzip copy');
     start({ serveApp: dist });
   });
 
@@ -379,6 +382,26 @@ describe('serving the built app', () => {
 
   it('keeps unknown API paths as 404 envelopes', async () => {
     expect((await get(USER + 'cuUser/nothingHere')).code).toBe(404);
+  });
+
+  it('caches hashed assets for good and has index.html checked on every visit', async () => {
+    const asset = await app.inject({ method: 'GET', url: '/assets/main.js' });
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const url of ['/', '/index.html', '/pages/login/login']) {
+      expect([url, (await app.inject({ method: 'GET', url })).headers['cache-control']]).toEqual([url, 'no-cache']);
+    }
+  });
+
+  it.each([
+    ['br, gzip', 'br', 'brotli copy'],
+    ['gzip', 'gzip', 'gzip copy'],
+    ['identity', undefined, 'console.log(1)'],
+  ])('answers Accept-Encoding "%s" with the build\'s %s copy', async (accepted, encoding, body) => {
+    const res = await app.inject({ method: 'GET', url: '/assets/main.js', headers: { 'accept-encoding': accepted } });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toContain('javascript');
+    expect(res.headers.vary).toContain('accept-encoding');
+    expect(res.body).toBe(body);
   });
 });
 

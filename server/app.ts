@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { relative, resolve, sep } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -86,6 +86,11 @@ export interface ServerOptions extends Partial<Settings> {
 }
 
 const API_PREFIXES = ['/prod-api/', '/api/'];
+
+/** A file the build named by its content's hash (everything it writes under assets/). */
+function isHashedAsset(root: string, path: string): boolean {
+  return relative(root, path).split(sep)[0] === 'assets';
+}
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const settings: Settings = {
@@ -174,7 +179,19 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const appRoot = options.serveApp ? resolve(options.serveApp) : undefined;
   if (appRoot) {
     if (!existsSync(resolve(appRoot, 'index.html'))) throw new Error(`no index.html in ${appRoot}`);
-    app.register(fastifyStatic, { root: appRoot, prefix: '/' });
+    app.register(fastifyStatic, {
+      root: appRoot,
+      prefix: '/',
+      // The build leaves a brotli and a gzip copy beside each text file.
+      preCompressed: true,
+      // Files under assets/ carry their content's hash in their name: a changed file is a new
+      // name, so a copy once fetched stays good. Everything else (index.html above all, which
+      // names those files) is checked with the server on every visit.
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        reply.header('Cache-Control', isHashedAsset(appRoot, path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   }
 
   // A path that climbs out of its folder ("/../", "%2e%2e", "..\\") names nothing here.

@@ -1,7 +1,6 @@
-import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast as vantToast } from 'vant';
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
 import 'vant/es/toast/style/index.mjs';
 import 'vant/es/dialog/style/index.mjs';
-import 'vant/es/image-preview/style/index.mjs';
 import { reactive } from 'vue';
 import { callHook, routerState, topPage } from './router';
 
@@ -84,7 +83,11 @@ export async function showModal(options: ModalOptions): Promise<{ confirm: boole
 export function previewImage(options: { urls: string[]; current?: number | string }): void {
   const start =
     typeof options.current === 'string' ? Math.max(0, options.urls.indexOf(options.current)) : (options.current ?? 0);
-  showImagePreview({ images: options.urls, startPosition: start });
+  // The viewer (swipe, zoom, its styles) is fetched on the first preview, not with the app.
+  void import('./imageViewer').then(
+    (viewer) => viewer.showImagePreview({ images: options.urls, startPosition: start }),
+    (error: unknown) => console.warn('[ui] the image viewer could not be loaded', error),
+  );
 }
 
 /** Shell state the pages change at run time: the tab bar's red dots and the action sheet. */

@@ -265,7 +265,8 @@ describe('multiUpLoad limits', () => {
     hostState().imgList = two;
     await app.settle();
     document.querySelectorAll<HTMLElement>('[data-testid="upload-image"] img')[1]?.click();
-    await app.settle();
+    // The viewer's code is fetched on the first preview.
+    await until(app, () => document.querySelector('.van-image-preview__index') !== null, 'the viewer to open');
     expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2');
   });
 });

@@ -96,7 +96,8 @@ describe('upLoad', () => {
     state().imgList = stored(['http://127.0.0.1/oss/a.png', '', 'http://127.0.0.1/oss/c.png']);
     await app.settle();
     document.querySelectorAll<HTMLElement>('.slot-upload__image')[1]?.click();
-    await app.settle();
+    // The viewer's code is fetched on the first preview.
+    await until(app, () => document.querySelector('.van-image-preview__index') !== null, 'the viewer to open');
     expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2');
   });
 

@@ -479,11 +479,20 @@ describe('the page', () => {
     expect(app.top().query).toEqual({ noticeId: '3' });
   });
 
+  it('names the one-price field by its visible label', async () => {
+    const app = await signedInHome();
+    const input = app.element.querySelector<HTMLInputElement>('[data-testid="bite-price"] input');
+    expect(input?.id).toBeTruthy();
+    expect(app.element.querySelector(`label[for="${input?.id}"]`)?.textContent).toBe('请货主输入价格');
+  });
+
   it('keeps the notice bar hidden for an empty notice list', async () => {
     standIn.answerOnce('sysNotice/getNoticeList', { code: 200, msg: '', data: { list: [], total: 0 } });
     const app = await openHome(personal);
     await app.settle();
     expect(app.element.querySelector('.van-notice-bar')).toBeNull();
+    // Nothing to show: the place held for the bar goes with the answer.
+    expect(app.element.querySelector('.index-page__notice-slot')).toBeNull();
   });
 
   it('sets the goods class again and asks the suggested price on every show of an enterprise shipper', async () => {

@@ -105,6 +105,19 @@ describe('login page show', () => {
     expect(card()).toBeNull();
   });
 
+  it('for terminal source 3 shows the order-form preview instead of the form, its code fetched when it is shown', async () => {
+    const app = await openLogin();
+    expect(document.querySelector('.landing-page')).toBeNull();
+    app.vm().$u.setVuexStorageTerminalSource(3);
+    // Real time: the preview's code is a chunk of its own, fetched now.
+    for (let waited = 0; !document.querySelector('.landing-page') && waited < 3000; waited += 20) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await app.settle();
+    }
+    expect(document.querySelector('.landing-page')).not.toBeNull();
+    expect(card()).toBeNull();
+  });
+
   it('fills only an empty phone field with the stored number', async () => {
     setStorage('phonenumber', '13800000001');
     const app = await openLogin();

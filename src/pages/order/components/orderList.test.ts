@@ -175,9 +175,7 @@ describe('selection circle', () => {
     ];
     const { app, state } = await openCards(orders, { identityType: 2, authorityLv: 99, showCircle: true, selected: ['B'] });
     const checked = () =>
-      Array.from(app.element.querySelectorAll('.order-card__circle .van-checkbox__icon')).map((icon) =>
-        icon.classList.contains('van-checkbox__icon--checked'),
-      );
+      Array.from(app.element.querySelectorAll('.order-card__circle')).map((circle) => circle.getAttribute('aria-checked') === 'true');
     expect(checked()).toEqual([false, true]);
     card(app, 0).querySelector<HTMLElement>('.order-card__circle')?.click();
     await app.settle();
@@ -220,5 +218,37 @@ describe('empty list', () => {
     const { app } = await openCards([], { pageTotal });
     expect(app.element.textContent?.includes('暂无数据')).toBe(shown);
     expect(app.element.querySelector('.order-card')).toBeNull();
+  });
+});
+
+describe('a growing list', () => {
+  it('keeps the cards it has when a page is appended, and shows a reloaded order as it now is', async () => {
+    const first = [
+      { ...base, orderCode: 'A', orderStatus: 5, fixedPrices: '100' },
+      { ...base, orderCode: 'B', orderStatus: 5, fixedPrices: '200' },
+    ];
+    const { app, state } = await openCards(first, { identityType: 2, authorityLv: 99, showCircle: true, selected: ['A'] });
+    const shownCard = card(app, 0);
+    state.orders = [...state.orders, { ...base, orderCode: 'C', orderStatus: 5, fixedPrices: '300' }];
+    await app.settle();
+    expect(card(app, 0)).toBe(shownCard);
+    expect(Array.from(app.element.querySelectorAll('.order-card__price')).map((price) => price.textContent)).toEqual([
+      '￥100',
+      '￥200',
+      '￥300',
+    ]);
+    expect(app.element.querySelectorAll('.order-card__circle')[2]?.getAttribute('aria-checked')).toBe('false');
+
+    // A reload brings new records under the same codes: the cards follow them, selection included.
+    state.orders = [{ ...base, orderCode: 'A', orderStatus: 3, fixedPrices: '150' }, ...state.orders.slice(1)];
+    state.selected = ['B'];
+    await app.settle();
+    expect(text(card(app, 0), '.order-card__price')).toBe('￥150');
+    expect(text(card(app, 0), '.order-card__status')).not.toBe(text(card(app, 1), '.order-card__status'));
+    expect(Array.from(app.element.querySelectorAll('.order-card__circle')).map((circle) => circle.getAttribute('aria-checked'))).toEqual([
+      'false',
+      'true',
+      'false',
+    ]);
   });
 });

@@ -7,7 +7,7 @@
  * next page is asked for only while nothing is outstanding, `pageNum` moves only when its
  * page has arrived, and a page that overlaps the rows already listed adds only the new ones.
  */
-import { defineComponent } from 'vue';
+import { defineComponent, markRaw } from 'vue';
 import { userOrderListPage } from '@/api/order';
 import { buildUrl, navigateTo, stopPullDownRefresh } from '@/platform';
 import type { Envelope } from '@/types/envelope';
@@ -127,8 +127,13 @@ export function statusListMixin(tabs: readonly TabDefinition[]) {
       ordersOf(tab: StatusTab): OrderRecord[] {
         return (this as unknown as Record<string, OrderRecord[] | undefined>)[tab.listName] ?? [];
       },
+      /**
+       * Replaces a tab's orders with a new list; lists are never changed in place. The list is
+       * kept out of deep reactivity: a tab of hundreds of rows would otherwise get a proxy per
+       * row and field, and every page that arrives would walk them all.
+       */
       setOrdersOf(tab: StatusTab, orders: OrderRecord[]) {
-        (this as unknown as Record<string, OrderRecord[]>)[tab.listName] = orders;
+        (this as unknown as Record<string, OrderRecord[]>)[tab.listName] = markRaw(orders);
       },
       /**
        * Loads a page of a tab (the shown one by default). Page 1 replaces the tab's orders and

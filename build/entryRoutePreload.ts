@@ -1,0 +1,89 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Plugin, Rollup } from 'vite';
+
+type OutputChunk = Rollup.OutputChunk;
+
+/** The route the app opens with: the first of the page registry. */
+export function entryRouteOf(registry: string): string {
+  const route = /route:\s*'([^']+)'/.exec(registry)?.[1];
+  if (!route) throw new Error('no route in the page registry');
+  return route;
+}
+
+/** The tab pages of the registry: the pages a signed-in shipper's address most often names. */
+export function tabRoutesOf(registry: string): string[] {
+  return [...registry.matchAll(/route:\s*'([^']+)'[^\n]*flags:\s*\{[^}]*\btab:\s*true/g)].map((match) => match[1] as string);
+}
+
+/** A page chunk's own file with every chunk and style sheet it imports, without those of the entry. */
+function filesOf(page: OutputChunk, chunks: Map<string, OutputChunk>, loaded: Set<string>): string[] {
+  const scripts = new Set<string>();
+  const sheets = new Set<string>();
+  const visit = (chunk: OutputChunk) => {
+    if (scripts.has(chunk.fileName) || loaded.has(chunk.fileName)) return;
+    scripts.add(chunk.fileName);
+    for (const sheet of chunk.viteMetadata?.importedCss ?? []) sheets.add(sheet);
+    for (const imported of chunk.imports) {
+      const next = chunks.get(imported);
+      if (next) visit(next);
+    }
+  };
+  visit(page);
+  return [...scripts, ...[...sheets].filter((sheet) => !loaded.has(sheet))];
+}
+
+/**
+ * The browser learns of a page's chunks only once the entry has run and the router asks for
+ * the page: one round trip after another on a slow network. A small script at the top of
+ * index.html names the chunks (and style sheets) of the page the address opens, the entry
+ * route without one, so that they are fetched beside the entry.
+ */
+export function entryRoutePreload(): Plugin {
+  let root = process.cwd();
+  let base = '/';
+  return {
+    name: 'karvolo-entry-route-preload',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        const registry = readFileSync(join(root, 'src/pages.config.ts'), 'utf8');
+        const entryRoute = entryRouteOf(registry);
+        const chunks = new Map(
+          Object.values(bundle)
+            .filter((output): output is OutputChunk => output.type === 'chunk')
+            .map((chunk) => [chunk.fileName, chunk]),
+        );
+        const entry = [...chunks.values()].find((chunk) => chunk.isEntry);
+        const loaded = new Set<string>();
+        if (entry) for (const file of [entry.fileName, ...filesOf(entry, chunks, new Set())]) loaded.add(file);
+        const routeFiles: Record<string, string[]> = {};
+        for (const route of [entryRoute, ...tabRoutesOf(registry)]) {
+          const page = [...chunks.values()].find((chunk) => chunk.facadeModuleId === join(root, 'src', `${route}.vue`));
+          if (page) routeFiles[route] = filesOf(page, chunks, loaded).map((file) => `${base}${file}`);
+        }
+        const script = `(function () {
+  var files = ${JSON.stringify(routeFiles)};
+  var route = location.hash.slice(1).split('?')[0] || ${JSON.stringify(entryRoute)};
+  (files[route] || []).forEach(function (href) {
+    var link = document.createElement('link');
+    var sheet = /\\.css$/.test(href);
+    link.rel = sheet ? 'preload' : 'modulepreload';
+    if (sheet) link.as = 'style';
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.appendChild(link);
+  });
+})();`;
+        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] };
+      },
+    },
+  };
+}
