@@ -32,5 +32,13 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // `npm run size` follows the chunks each page loads through it.
     manifest: true,
+    rollupOptions: {
+      // The entry carries the list of every page's chunks for preloading: short names keep it
+      // small (the manifest still maps each source to its file).
+      output: {
+        chunkFileNames: 'assets/[hash].js',
+        assetFileNames: 'assets/[hash][extname]',
+      },
+    },
   },
 });

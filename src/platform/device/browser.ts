@@ -16,7 +16,7 @@ function locationFailure(error: GeolocationPositionError): LocationFailure {
  */
 export function createBrowserDevice(): DevicePort {
   // The chat service's SDK is a native plugin: a plain browser has none.
-  const chat = new MemoryChatService(false);
+  const chat = new MemoryChatService();
   return {
     kind: 'browser',
     chat,

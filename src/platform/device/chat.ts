@@ -27,28 +27,21 @@ interface Conversation {
 }
 
 /**
- * The chat kit's stand-in: an in-memory instance with login, logout, events, the current
- * conversation and the signed-in user's conversations. The simulated phone delivers messages
- * from peers and can fire the service's other events (being kicked out, the network state).
- * Events the app listens to: "kickedOut", "conversationsChanged", "messageReceived",
+ * The chat kit's stand-in: an in-memory instance with login, logout, events and the current
+ * conversation. Events the app listens to: "kickedOut", "conversationsChanged", "messageReceived",
  * "netStateChanged".
  */
 export class MemoryChatService implements ChatService {
   private user: string | undefined;
   private conversation: string | undefined;
   private handlers: Array<(event: ChatEvent) => void> = [];
-  /** Conversations per chat user, so a sign-in as someone else shows that user's own. */
-  private store = new Map<string, Map<string, Conversation>>();
   private network: ChatNetState = 'connected';
-  private nextId = 1;
   onlineStatusShown = false;
   /** Set by the simulated phone to make the next logins fail. */
   failLogins = false;
   /** Opens the kit's chat page; falls back to the app's opener. */
   chatPageOpener: (() => void) | undefined;
   readonly logins: ChatLoginOptions[] = [];
-
-  constructor(private readonly hasService = true) {}
 
   hasInstance(): boolean {
     return this.user !== undefined;
@@ -102,8 +95,9 @@ export class MemoryChatService implements ChatService {
     (this.chatPageOpener ?? defaultChatPageOpener)?.();
   }
 
+  /** A plain browser has no chat SDK: no conversations, and nothing can be sent. */
   available(): boolean {
-    return this.hasService;
+    return false;
   }
 
   netState(): ChatNetState {
@@ -115,12 +109,47 @@ export class MemoryChatService implements ChatService {
     this.fire({ name: 'netStateChanged', data: state });
   }
 
+  conversations(): ChatConversation[] {
+    return [];
+  }
+
+  messages(_conversationID: string): ChatMessage[] {
+    return [];
+  }
+
+  async sendText(_conversationID: string, _text: string): Promise<ChatMessage> {
+    throw new Error('chat: no chat service on this device');
+  }
+
+  async sendImage(_conversationID: string, _image: PickedImage): Promise<ChatMessage> {
+    throw new Error('chat: no chat service on this device');
+  }
+
+  markRead(_conversationID: string): void {}
+
+  deleteConversation(_conversationID: string): void {}
+}
+
+/**
+ * The simulated phone's chat service: the signed-in user's conversations in memory, text and
+ * image messages, and peers' messages that the phone's test handle delivers.
+ */
+export class SimulatedChatService extends MemoryChatService {
+  /** Conversations per chat user, so a sign-in as someone else shows that user's own. */
+  private store = new Map<string, Map<string, Conversation>>();
+  private nextId = 1;
+
+  override available(): boolean {
+    return true;
+  }
+
   private conversationsOfUser(): Map<string, Conversation> | undefined {
-    if (this.user === undefined) return undefined;
-    let conversations = this.store.get(this.user);
+    const user = this.userId();
+    if (user === undefined) return undefined;
+    let conversations = this.store.get(user);
     if (!conversations) {
       conversations = new Map();
-      this.store.set(this.user, conversations);
+      this.store.set(user, conversations);
     }
     return conversations;
   }
@@ -136,7 +165,7 @@ export class MemoryChatService implements ChatService {
     return conversation;
   }
 
-  conversations(): ChatConversation[] {
+  override conversations(): ChatConversation[] {
     const conversations = this.conversationsOfUser();
     if (!conversations) return [];
     return [...conversations.values()]
@@ -149,7 +178,7 @@ export class MemoryChatService implements ChatService {
       .sort((a, b) => (b.lastMessage?.time ?? 0) - (a.lastMessage?.time ?? 0));
   }
 
-  messages(conversationID: string): ChatMessage[] {
+  override messages(conversationID: string): ChatMessage[] {
     return [...(this.conversationsOfUser()?.get(conversationID)?.messages ?? [])];
   }
 
@@ -165,29 +194,28 @@ export class MemoryChatService implements ChatService {
   }
 
   private assertCanSend(): void {
-    if (!this.hasService) throw new Error('chat: no chat service on this device');
-    if (this.user === undefined) throw new Error('chat: not signed in');
-    if (this.network !== 'connected') throw new Error('chat: network unavailable');
+    if (this.userId() === undefined) throw new Error('chat: not signed in');
+    if (this.netState() !== 'connected') throw new Error('chat: network unavailable');
   }
 
-  async sendText(conversationID: string, text: string): Promise<ChatMessage> {
+  override async sendText(conversationID: string, text: string): Promise<ChatMessage> {
     this.assertCanSend();
-    return this.add(this.conversationFor(conversationID), { from: this.user as string, flow: 'out', type: 'text', text });
+    return this.add(this.conversationFor(conversationID), { from: this.userId() as string, flow: 'out', type: 'text', text });
   }
 
-  async sendImage(conversationID: string, image: PickedImage): Promise<ChatMessage> {
+  override async sendImage(conversationID: string, image: PickedImage): Promise<ChatMessage> {
     this.assertCanSend();
-    return this.add(this.conversationFor(conversationID), { from: this.user as string, flow: 'out', type: 'image', imageUrl: image.path });
+    return this.add(this.conversationFor(conversationID), { from: this.userId() as string, flow: 'out', type: 'image', imageUrl: image.path });
   }
 
-  markRead(conversationID: string): void {
+  override markRead(conversationID: string): void {
     const conversation = this.conversationsOfUser()?.get(conversationID);
     if (!conversation || conversation.unreadCount === 0) return;
     conversation.unreadCount = 0;
     this.fire({ name: 'conversationsChanged' });
   }
 
-  deleteConversation(conversationID: string): void {
+  override deleteConversation(conversationID: string): void {
     if (this.conversationsOfUser()?.delete(conversationID)) this.fire({ name: 'conversationsChanged' });
   }
 

@@ -1,5 +1,5 @@
 import { request } from '../http';
-import { MemoryChatService, type IncomingChatMessage } from './chat';
+import { SimulatedChatService, type IncomingChatMessage } from './chat';
 import {
   LOCATION_PERMISSION,
   type DevicePort,
@@ -129,7 +129,7 @@ const LOCATION_FAILURES: Record<LocationFailureKind, string> = {
 export interface SimulatedDevice extends DevicePort {
   readonly state: SimulatedState;
   readonly push: SimulatedPush;
-  readonly chat: MemoryChatService;
+  readonly chat: SimulatedChatService;
   /** Answers the oldest pending permission request. */
   answerPermission(granted: boolean): boolean;
   /** Ends the oldest pending payment. */
@@ -182,7 +182,7 @@ export function createSimulatedDevice(platform: 'android' | 'ios', overrides: Pa
     imagesPerPick: 1,
     ...overrides,
   };
-  const chat = new MemoryChatService();
+  const chat = new SimulatedChatService();
   const push = new SimulatedPush(state);
   const offlinePushListeners: Array<(message: unknown) => void> = [];
   const offlinePush: OfflinePushPlugin = {
