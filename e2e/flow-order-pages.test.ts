@@ -38,12 +38,25 @@ async function orderWhere(userData: SignedIn, orderStatus: number, test: (row: O
 
 const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`);
 
+const DETAIL = '/userPackage/pages/order/orderDetail';
+
+/** Opens an order's detail signed in, as a tap on its card does, and waits for its record. */
+async function openDetail(userData: SignedIn, orderCode: string): Promise<Page> {
+  const page = await openSignedIn(harness, `${DETAIL}?orderCode=${encodeURIComponent(orderCode)}`, userData);
+  await expect.poll(() => section(page, DETAIL).textContent(), { timeout: 15000 }).toContain(orderCode);
+  return page;
+}
+
+/** A button of the detail's bottom bar. */
+const barButton = (page: Page, text: string) => section(page, DETAIL).locator('[data-testid="bottom-bar"] button', { hasText: text });
+
 describe('the pages around one order', () => {
   it('cancels an order waiting for a driver with a reason, a description and a picture, and lands on the home tab', async () => {
     const userData = await signIn(harness, '13800000001');
     const orderCode = await orderWhere(userData, 0, (row) => row.fixedPrices === '650.00');
     const route = '/userPackage/pages/cancelOrder/cancelOrder';
-    const page = await openSignedIn(harness, `${route}?orderCode=${encodeURIComponent(orderCode)}`, userData);
+    const page = await openDetail(userData, orderCode);
+    await barButton(page, '取消订单').click();
     const cancel = section(page, route);
 
     await expect.poll(() => cancel.locator('[data-testid="order-code"]').textContent(), { timeout: 15000 }).toBe(`订单号: ${orderCode}`);
@@ -78,7 +91,8 @@ describe('the pages around one order', () => {
     const orderCode = await orderWhere(userData, 2, (row) => row.evaluateStatus !== 1);
     const route = '/userPackage/pages/order/commentDriver';
     const address = `${route}?orderCode=${encodeURIComponent(orderCode)}`;
-    const page = await openSignedIn(harness, address, userData);
+    const page = await openDetail(userData, orderCode);
+    await barButton(page, '评价').click();
     const comment = section(page, route);
 
     await expect.poll(() => comment.locator('[data-testid="driver-name"]').textContent(), { timeout: 15000 }).toBe('王师傅');
@@ -108,7 +122,8 @@ describe('the pages around one order', () => {
     const userData = await signIn(harness, '13800000001');
     const orderCode = await orderWhere(userData, 1, (row) => row.receiveOrderStatus === 2);
     const route = '/userPackage/pages/order/driverTrajectory';
-    const page = await openSignedIn(harness, `${route}?orderCode=${encodeURIComponent(orderCode)}`, userData);
+    const page = await openDetail(userData, orderCode);
+    await section(page, DETAIL).getByText('查看司机位置').click();
     const trajectory = section(page, route);
 
     await expect.poll(() => trajectory.locator('.leaflet-marker-icon').count(), { timeout: 15000 }).toBe(3);
