@@ -79,6 +79,11 @@ describe('certification', () => {
     const again = await openSignedIn(harness, IDENTITY_ROUTE, userData);
     await expect.poll(() => identity(again).locator('[data-testid="audit-state"]').textContent(), { timeout: 10000 }).toBe('认证成功');
     expect(await identity(again).locator('[data-testid="face-image"]').count()).toBe(2);
+
+    // The my tab says so too.
+    const tab = await openSignedIn(harness, '/pages/userCenter/userCenter', userData);
+    const personal = tab.locator('section[data-route="/pages/userCenter/userCenter"] .user-center__cert', { hasText: '个人认证' });
+    await expect.poll(() => personal.textContent(), { timeout: 10000 }).toContain('已认证');
   });
 
   it('lets the administrator admit an applicant and give the new member a quota', async () => {
