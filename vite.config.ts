@@ -33,6 +33,12 @@ export default defineConfig({
     // `npm run size` follows the chunks each page loads through it.
     manifest: true,
     rollupOptions: {
+      // The sign-in page is bundled into the entry on purpose (it is the first screen), while the
+      // registry still names it like every page: that note says nothing new.
+      onwarn(warning, warn) {
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /src\/pages\/login\//.test(warning.message)) return;
+        warn(warning);
+      },
       // The entry carries the list of every page's chunks for preloading: short names keep it
       // small (the manifest still maps each source to its file).
       output: {
