@@ -3,7 +3,7 @@ import { navigateBack, showToast } from '@/platform';
 import type { Envelope } from '@/types/envelope';
 import type { ImageItem } from '@/types/image';
 import { sameCode } from '@/utils/codes';
-import { createBusyLock, createThrottle } from '@/utils/locks';
+import { createBusyLock, createThrottle, submitOnce } from '@/utils/locks';
 
 /** After a successful send, the page moves on this long after the reply's message. */
 export const AFTER_SEND_DELAY = 2000;
@@ -37,20 +37,13 @@ export default defineComponent({
     },
     /** Sends once; on a 200 shows its message and runs `then` 2000 ms later. */
     async sendOnce(send: () => Promise<Envelope<unknown>>, then: () => void): Promise<void> {
-      if (!this.sendLock.acquire()) return;
-      let reply: Envelope<unknown> | undefined;
-      try {
-        reply = await send();
-      } catch {
-        reply = undefined;
-      }
-      if (!reply || !sameCode(reply.code, 200)) {
-        this.sendLock.release();
-        return;
-      }
-      this.sendLock.finish();
-      toastText(reply.msg);
-      this.leaveTimer = setTimeout(then, AFTER_SEND_DELAY);
+      await submitOnce(this.sendLock, async () => {
+        const reply = await send();
+        if (!sameCode(reply.code, 200)) return false;
+        toastText(reply.msg);
+        this.leaveTimer = setTimeout(then, AFTER_SEND_DELAY);
+        return true;
+      });
     },
     goBack() {
       void navigateBack(1).catch(() => undefined);
