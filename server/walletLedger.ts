@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import type { Account, Db } from './db.ts';
+import { perDb, type Account, type Db } from './db.ts';
 
 // The wallet's books of the stand-in: every movement of a personal or company wallet writes a
 // bill, and every withdrawal application is kept with its audit state. One ledger per db.
@@ -53,8 +53,6 @@ interface Ledger {
   nextBill: number;
   nextWithdrawal: number;
 }
-
-const ledgers = new WeakMap<Db, Ledger>();
 
 /**
  * The wallet a shipper's wallet page shows, recharges and withdraws from: an enterprise's
@@ -112,15 +110,11 @@ function seed(db: Db, ledger: Ledger): void {
   }
 }
 
-export function walletLedger(db: Db): Ledger {
-  let ledger = ledgers.get(db);
-  if (!ledger) {
-    ledger = { bills: [], withdrawals: [], nextBill: 1, nextWithdrawal: 1 };
-    ledgers.set(db, ledger);
-    seed(db, ledger);
-  }
+export const walletLedger = perDb((db): Ledger => {
+  const ledger: Ledger = { bills: [], withdrawals: [], nextBill: 1, nextWithdrawal: 1 };
+  seed(db, ledger);
   return ledger;
-}
+});
 
 /** Writes the bill of a wallet movement; the newest bills are listed first. */
 export function recordBill(db: Db, bill: Omit<Bill, 'id' | 'createTime' | 'remark' | 'orderCodeTitle'> & Partial<Pick<Bill, 'remark' | 'orderCodeTitle'>>): Bill {

@@ -1,4 +1,4 @@
-import type { Account, Db } from './db.ts';
+import { perDb, type Account, type Db } from './db.ts';
 import { BadInput, MOBILE, optionalText, text, type Params } from './http.ts';
 
 // The accounts the wallet pays out to, per shipper: bank cards and at most one Alipay account.
@@ -31,16 +31,7 @@ interface WithdrawAccountStore {
   accounts: StoredWithdrawAccount[];
 }
 
-const stores = new WeakMap<Db, WithdrawAccountStore>();
-
-function store(db: Db): WithdrawAccountStore {
-  let found = stores.get(db);
-  if (!found) {
-    found = { nextId: 1, accounts: [] };
-    stores.set(db, found);
-  }
-  return found;
-}
+const store = perDb((): WithdrawAccountStore => ({ nextId: 1, accounts: [] }));
 
 const BANK_CARD = /^(?:\d{16}|\d{17}|\d{19})$/;
 const EMAIL = /^[\w.+-]+@[\w-]+(?:\.[\w-]+)+$/;

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import Big from 'big.js';
 import type { FastifyInstance } from 'fastify';
 import { unwrapNewPassword } from '../crypto.ts';
-import { addAccount, md5, newToken, type Account, type Db } from '../db.ts';
+import { addAccount, md5, newToken, perDb, type Account, type Db } from '../db.ts';
 import { BadInput, endpoint, fail, int, mobile, ok, text } from '../http.ts';
 import { ORDER_STATUS, orderStore } from '../orders.ts';
 import {
@@ -34,16 +34,7 @@ interface AccountState {
   verifiedForChange: Map<number, number>;
 }
 
-const states = new WeakMap<Db, AccountState>();
-
-function accountState(db: Db): AccountState {
-  let state = states.get(db);
-  if (!state) {
-    state = { recommendation: new Map(), verifiedForChange: new Map() };
-    states.set(db, state);
-  }
-  return state;
-}
+const accountState = perDb((): AccountState => ({ recommendation: new Map(), verifiedForChange: new Map() }));
 
 // The SMS sends share the sign-in's table; their type names the purpose and the account, so a
 // sign-in code never passes here and a code sent for one shipper never passes for another.

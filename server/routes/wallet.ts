@@ -4,7 +4,12 @@ import type { Account, Db } from '../db.ts';
 import { BadInput, endpoint, fail, int, ok, optionalText, text, type Params } from '../http.ts';
 import { checkGuardedPassword } from '../passwordGuard.ts';
 import { addWithdrawal, billsOf, recordBill, walletOf, withdrawalFee, withdrawalsOf, type Bill, type Withdrawal } from '../walletLedger.ts';
-import { findWithdrawAccount, listWithdrawAccounts, type WithdrawAccountRecord as WithdrawAccount } from '../withdrawAccounts.ts';
+import {
+  ACCOUNT_TYPE,
+  findWithdrawAccount,
+  listWithdrawAccounts,
+  type WithdrawAccountRecord as WithdrawAccount,
+} from '../withdrawAccounts.ts';
 
 // The shipper's wallet: the balance with the password state and accounts, the withdrawal fee
 // preview, withdrawal applications and their records, and the bills of every movement.
@@ -38,9 +43,9 @@ function accountOf(db: Db, user: Account, params: Params): WithdrawAccount {
 
 /** How a withdrawal names its receiving account: the bank and card, or Alipay and its account. */
 function receiver(account: WithdrawAccount): { bank: string; cardNumber: string; withdrawPayment: string } {
-  return account.accountType === 1
-    ? { bank: account.bank ?? '', cardNumber: account.cardNumber ?? '', withdrawPayment: 'paypal' }
-    : { bank: '支付宝', cardNumber: account.alipayIdentity ?? '', withdrawPayment: 'alipay' };
+  return account.accountType === ACCOUNT_TYPE.bankCard
+    ? { bank: account.bank, cardNumber: account.cardNumber, withdrawPayment: 'paypal' }
+    : { bank: '支付宝', cardNumber: account.alipayIdentity, withdrawPayment: 'alipay' };
 }
 
 function recordRow(row: Withdrawal) {

@@ -1,43 +1,35 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { navigateBack } from '@/platform';
 import { createSimulatedDevice } from '@/platform/device';
 import { saveWithdrawAccount } from '../../../../server/withdrawAccounts.ts';
 import { loginAccountRows } from './components/accountRows';
 import {
+  ACCOUNT_BIND,
+  ALIPAY,
   answerDialog,
+  BANK_CARD,
   dialogMessage,
   inTop,
   openSetPage,
   routes,
-  startSetStandIn,
+  type SetStandIn,
+  SHIPPER_PHONE,
   tap,
   toastText,
+  useSetStandIn,
   waitUntil,
-  type SetStandIn,
 } from './components/setTestKit';
 
-const ACCOUNT_BIND = '/subPackages/pages/set/accountBind';
-const BANK_CARD = '/subPackages/pages/set/bankCardBind';
-const ALIPAY = '/subPackages/pages/set/alipayBind';
-const PHONE = '13800000006';
-
-// A page's first opening compiles it, which takes a while when the machine is busy.
-vi.setConfig({ testTimeout: 20000 });
+const PHONE = SHIPPER_PHONE;
 
 let standIn: SetStandIn;
-
-beforeAll(async () => {
-  await Promise.all([
-    import('./accountBind.vue'),
-    import('./bankCardBind.vue'),
-    import('./alipayBind.vue'),
-    import('./changePhone.vue'),
-  ]);
-});
-beforeEach(async () => {
-  standIn = await startSetStandIn();
-});
-afterEach(() => standIn.close());
+useSetStandIn(
+  (fresh) => (standIn = fresh),
+  () => import('./accountBind.vue'),
+  () => import('./bankCardBind.vue'),
+  () => import('./alipayBind.vue'),
+  () => import('./changePhone.vue'),
+);
 
 const card = (cardNumber: string, bank = '中国银行') => ({
   accountType: 1,

@@ -1,38 +1,34 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { navigateTo } from '@/platform';
 import { listWithdrawAccounts, saveWithdrawAccount } from '../../../../server/withdrawAccounts.ts';
 import { alipayFailure, bankCardFailure, type BankCardInfo } from './components/withdrawForm';
 import {
+  ACCOUNT_BIND,
+  ALIPAY,
   answerDialog,
+  BANK_CARD,
   dialogMessage,
   openSetPage,
+  type SetStandIn,
+  SHIPPER_PHONE,
   sleep,
-  startSetStandIn,
   tap,
   toastText,
   type,
+  useSetStandIn,
   waitForTop,
   waitUntil,
-  type SetStandIn,
 } from './components/setTestKit';
 
-const ACCOUNT_BIND = '/subPackages/pages/set/accountBind';
-const BANK_CARD = '/subPackages/pages/set/bankCardBind';
-const ALIPAY = '/subPackages/pages/set/alipayBind';
-const PHONE = '13800000006';
-
-// A page's first opening compiles it, which takes a while when the machine is busy.
-vi.setConfig({ testTimeout: 20000 });
+const PHONE = SHIPPER_PHONE;
 
 let standIn: SetStandIn;
-
-beforeAll(async () => {
-  await Promise.all([import('./accountBind.vue'), import('./bankCardBind.vue'), import('./alipayBind.vue')]);
-});
-beforeEach(async () => {
-  standIn = await startSetStandIn();
-});
-afterEach(() => standIn.close());
+useSetStandIn(
+  (fresh) => (standIn = fresh),
+  () => import('./accountBind.vue'),
+  () => import('./bankCardBind.vue'),
+  () => import('./alipayBind.vue'),
+);
 
 const filledCard: BankCardInfo = {
   bank: '中国银行',

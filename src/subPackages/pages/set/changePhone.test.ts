@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { $u, getStorage, navigateBack } from '@/platform';
 import { createSimulatedDevice } from '@/platform/device';
 import { TEST_SMS_CODE } from '@/components/payPage/paymentTestKit';
@@ -9,33 +9,28 @@ import {
   LOGIN,
   openSetPage,
   routes,
+  type SetStandIn,
+  SHIPPER_PHONE,
   sleep,
-  startSetStandIn,
   tap,
   toastText,
   type,
+  useSetStandIn,
   waitForTop,
   waitUntil,
-  type SetStandIn,
 } from './components/setTestKit';
 
 const CHANGE_PHONE = '/subPackages/pages/set/changePhone';
 const NEW_PHONE = '/subPackages/pages/set/newPhone';
-const OLD = '13800000006';
+const OLD = SHIPPER_PHONE;
 const NEW = '13700000066';
 
-// A page's first opening compiles it, which takes a while when the machine is busy.
-vi.setConfig({ testTimeout: 20000 });
-
 let standIn: SetStandIn;
-
-beforeAll(async () => {
-  await Promise.all([import('./changePhone.vue'), import('./newPhone.vue')]);
-});
-beforeEach(async () => {
-  standIn = await startSetStandIn();
-});
-afterEach(() => standIn.close());
+useSetStandIn(
+  (fresh) => (standIn = fresh),
+  () => import('./changePhone.vue'),
+  () => import('./newPhone.vue'),
+);
 
 const codeButton = () => inTop('[data-testid="send-code"]')[0]?.textContent?.trim();
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { $u, APP_VERSION_NAME, getStorage } from '@/platform';
 import { config } from '@/config';
 import { createSimulatedDevice } from '@/platform/device';
@@ -10,34 +10,25 @@ import {
   openedWith,
   openSetPage,
   SET,
-  startSetStandIn,
+  type SetStandIn,
   tap,
   toastText,
+  useSetStandIn,
   waitForTop,
   waitUntil,
   WEB_VIEW,
-  type SetStandIn,
 } from './components/setTestKit';
 
-// A page's first opening compiles it, which takes a while when the machine is busy.
-vi.setConfig({ testTimeout: 20000 });
-
 let standIn: SetStandIn;
-
-beforeAll(async () => {
-  await Promise.all([
-    import('./set.vue'),
-    import('./about.vue'),
-    import('./systemPermissions.vue'),
-    import('./accountBind.vue'),
-    import('./setPassword.vue'),
-    import('./writeOff.vue'),
-  ]);
-});
-beforeEach(async () => {
-  standIn = await startSetStandIn();
-});
-afterEach(() => standIn.close());
+useSetStandIn(
+  (fresh) => (standIn = fresh),
+  () => import('./set.vue'),
+  () => import('./about.vue'),
+  () => import('./systemPermissions.vue'),
+  () => import('./accountBind.vue'),
+  () => import('./setPassword.vue'),
+  () => import('./writeOff.vue'),
+);
 
 const switchOn = () => inTop('[data-testid="recommendation"]')[0]?.classList.contains('van-switch--on');
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { navigateBack, navigateTo } from '@/platform';
 import { TEST_SMS_CODE } from '@/components/payPage/paymentTestKit';
 import { checkWrappedPassword } from '../../../../server/crypto.ts';
@@ -9,33 +9,28 @@ import {
   openSetPage,
   routes,
   SET,
+  type SetStandIn,
+  SHIPPER_PHONE,
   sleep,
   START,
-  startSetStandIn,
   tap,
   toastText,
   type,
+  useSetStandIn,
   waitForTop,
   waitUntil,
-  type SetStandIn,
 } from './components/setTestKit';
 import { passwordFailure } from './setPassword.vue';
 
 const SET_PASSWORD = '/subPackages/pages/set/setPassword';
-const PHONE = '13800000006';
-
-// A page's first opening compiles it, which takes a while when the machine is busy.
-vi.setConfig({ testTimeout: 20000 });
+const PHONE = SHIPPER_PHONE;
 
 let standIn: SetStandIn;
-
-beforeAll(async () => {
-  await Promise.all([import('./setPassword.vue'), import('./set.vue')]);
-});
-beforeEach(async () => {
-  standIn = await startSetStandIn();
-});
-afterEach(() => standIn.close());
+useSetStandIn(
+  (fresh) => (standIn = fresh),
+  () => import('./setPassword.vue'),
+  () => import('./set.vue'),
+);
 
 describe('payment-password checks', () => {
   it.each([

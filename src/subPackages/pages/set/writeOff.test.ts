@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { $u, navigateBack, setStorage, storageKeys } from '@/platform';
 import {
   answerDialog,
@@ -7,29 +7,22 @@ import {
   openedWith,
   openSetPage,
   RULE_DETAILS,
-  startSetStandIn,
+  type SetStandIn,
   tap,
   toastText,
   USER_CENTER,
+  useSetStandIn,
   waitForTop,
   waitUntil,
-  type SetStandIn,
 } from './components/setTestKit';
 
 const WRITE_OFF = '/subPackages/pages/set/writeOff';
 
-// A page's first opening compiles it, which takes a while when the machine is busy.
-vi.setConfig({ testTimeout: 20000 });
-
 let standIn: SetStandIn;
-
-beforeAll(async () => {
-  await import('./writeOff.vue');
-});
-beforeEach(async () => {
-  standIn = await startSetStandIn();
-});
-afterEach(() => standIn.close());
+useSetStandIn(
+  (fresh) => (standIn = fresh),
+  () => import('./writeOff.vue'),
+);
 
 async function openTicked(mobile = '13800000007') {
   const opened = await openSetPage(standIn, WRITE_OFF, { mobile });

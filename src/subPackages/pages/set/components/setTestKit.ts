@@ -3,6 +3,7 @@
  * stand-ins for the pages of other areas these pages open (rule details, the web view, the my tab).
  */
 import { flushPromises } from '@vue/test-utils';
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import {
   buildUrl,
@@ -15,7 +16,13 @@ import {
 } from '@/platform';
 import { createSimulatedDevice, type SimulatedDevice } from '@/platform/device';
 import { startTestApp, type TestApp } from '@/test/app';
-import { sleep, toastText, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
+import {
+  sleep,
+  startPaymentStandIn,
+  toastText,
+  waitUntil,
+  type PaymentStandIn,
+} from '@/components/payPage/paymentTestKit';
 
 export { sleep, toastText, waitUntil };
 export {
@@ -29,6 +36,29 @@ export const LOGIN = '/pages/login/login';
 export const USER_CENTER = '/pages/userCenter/userCenter';
 export const RULE_DETAILS = '/subPackages/pages/platformRules/ruleDetails';
 export const WEB_VIEW = '/subPackages/pages/webView/webView';
+export const ACCOUNT_BIND = '/subPackages/pages/set/accountBind';
+export const BANK_CARD = '/subPackages/pages/set/bankCardBind';
+export const ALIPAY = '/subPackages/pages/set/alipayBind';
+/** The number `openSetPage` signs in with unless told otherwise. */
+export const SHIPPER_PHONE = '13800000006';
+
+/**
+ * The hooks of a settings test file: the pages compiled once before the tests (a page's first
+ * opening compiles it, which takes a while when the machine is busy), and a fresh stand-in,
+ * handed to `use`, for every test, closed after it.
+ */
+export function useSetStandIn(use: (standIn: PaymentStandIn) => void, ...pages: (() => Promise<unknown>)[]): void {
+  vi.setConfig({ testTimeout: 20000 });
+  let current: PaymentStandIn | undefined;
+  beforeAll(async () => {
+    await Promise.all(pages.map((load) => load()));
+  });
+  beforeEach(async () => {
+    current = await startPaymentStandIn();
+    use(current);
+  });
+  afterEach(() => current?.close());
+}
 
 /** The query each stand-in page was opened with, by route. */
 export const openedWith = new Map<string, Query>();
@@ -62,7 +92,7 @@ export async function openSetPage(
   options: { mobile?: string; query?: QueryInput; device?: SimulatedDevice } = {},
 ): Promise<{ app: TestApp; vm: any }> {
   openedWith.clear();
-  standIn.signInAs(options.mobile ?? '13800000006');
+  standIn.signInAs(options.mobile ?? SHIPPER_PHONE);
   const device = options.device ?? createSimulatedDevice('android', { permissionAnswer: 'accept' });
   const app = await startTestApp({ initialUrl: START, device, extraPages });
   await navigateTo(buildUrl(route, options.query ?? {}));
