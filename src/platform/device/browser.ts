@@ -52,7 +52,6 @@ export function createBrowserDevice(): DevicePort {
     },
     isWeChatInstalled: () => false,
     pushPlugin: () => undefined,
-    hasOfflinePushPlugin: () => false,
     offlinePushPlugin: () => undefined,
     getLocation() {
       return new Promise((resolve, reject) => {
