@@ -1,13 +1,33 @@
 import { MemoryChatService } from './chat';
 import { wgs84ToGcj02 } from './gcj02';
 import { pickFiles } from './pickFiles';
-import type { DevicePort, LocationFailure, LocationFailureKind, PermissionAnswer, PermissionState } from './port';
+import type { DevicePort, LocationFailure, LocationFailureKind, LocationRequest, PermissionAnswer, PermissionState } from './port';
 
 /** The browser's geolocation error codes: 1 permission denied, 2 position unavailable, 3 timeout. */
 function locationFailure(error: GeolocationPositionError): LocationFailure {
   // A position that is unavailable is, on a phone's browser, nearly always location switched off.
   const kinds: Record<number, LocationFailureKind> = { 1: 'permissionDenied', 2: 'serviceOff' };
   return { kind: kinds[error.code] ?? 'other', message: `getLocation:fail ${error.message}` };
+}
+
+/** The position from the browser's geolocation; rejects with a `LocationFailure`. */
+function locate({ coordinates, highAccuracy }: LocationRequest): Promise<{ longitude: number; latitude: number }> {
+  return new Promise((resolve, reject) => {
+    if (!navigator.geolocation) {
+      reject({ kind: 'serviceOff', message: 'getLocation:fail no geolocation in this browser' } satisfies LocationFailure);
+      return;
+    }
+    navigator.geolocation.getCurrentPosition(
+      ({ coords }) =>
+        resolve(
+          coordinates === 'gcj02'
+            ? wgs84ToGcj02(coords.longitude, coords.latitude)
+            : { longitude: coords.longitude, latitude: coords.latitude },
+        ),
+      (error) => reject(locationFailure(error)),
+      { enableHighAccuracy: highAccuracy, timeout: 15000 },
+    );
+  });
 }
 
 /**
@@ -52,39 +72,13 @@ export function createBrowserDevice(): DevicePort {
     },
     isWeChatInstalled: () => false,
     pushPlugin: () => undefined,
-    hasOfflinePushPlugin: () => false,
     offlinePushPlugin: () => undefined,
     getLocation() {
-      return new Promise((resolve, reject) => {
-        if (!navigator.geolocation) {
-          reject(new Error('getLocation:fail no geolocation'));
-          return;
-        }
-        navigator.geolocation.getCurrentPosition(
-          (position) => resolve(wgs84ToGcj02(position.coords.longitude, position.coords.latitude)),
-          (error) => reject(new Error(`getLocation:fail ${error.message}`)),
-          { enableHighAccuracy: true, timeout: 15000 },
-        );
+      return locate({ coordinates: 'gcj02', highAccuracy: true, geocode: false }).catch((failure: LocationFailure) => {
+        throw new Error(failure.message);
       });
     },
-    locate({ coordinates, highAccuracy }) {
-      return new Promise((resolve, reject) => {
-        if (!navigator.geolocation) {
-          reject({ kind: 'serviceOff', message: 'getLocation:fail no geolocation in this browser' } satisfies LocationFailure);
-          return;
-        }
-        navigator.geolocation.getCurrentPosition(
-          ({ coords }) =>
-            resolve(
-              coordinates === 'gcj02'
-                ? wgs84ToGcj02(coords.longitude, coords.latitude)
-                : { longitude: coords.longitude, latitude: coords.latitude },
-            ),
-          (error) => reject(locationFailure(error)),
-          { enableHighAccuracy: highAccuracy, timeout: 15000 },
-        );
-      });
-    },
+    locate,
     async locationSettings() {
       const serviceOn = typeof navigator !== 'undefined' && 'geolocation' in navigator;
       let appAllowed = serviceOn;

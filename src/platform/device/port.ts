@@ -201,8 +201,6 @@ export interface DevicePort {
 
   /** The push plugin by name, when the app ships it. */
   pushPlugin(name: string): PushPlugin | undefined;
-  /** Whether the chat service's offline-push plugin is present. */
-  hasOfflinePushPlugin(): boolean;
   /** The chat service's offline-push plugin, when the app ships it. */
   offlinePushPlugin(): OfflinePushPlugin | undefined;
   chat: ChatService;

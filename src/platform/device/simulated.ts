@@ -276,7 +276,6 @@ export function createSimulatedDevice(platform: 'android' | 'ios', overrides: Pa
     },
     isWeChatInstalled: () => state.weChatInstalled,
     pushPlugin: (name) => (name === 'JG-JPush' ? push : undefined),
-    hasOfflinePushPlugin: () => state.offlinePushPlugin,
     offlinePushPlugin: () => (state.offlinePushPlugin ? offlinePush : undefined),
     async getLocation() {
       return { ...state.location };
