@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { checkWrappedPassword, WRAPPED_MAX_AGE_MS, type PasswordCheck } from './crypto.ts';
-import { perDb, sweepDue, type Account, type Db } from './db.ts';
+import { sweepDue, type Account, type Db } from './db.ts';
+import { perDb } from './perDb.ts';
 import { BadInput } from './http.ts';
 
 // Guards around a six-digit password: a million answers are quickly tried without a limit,
@@ -27,6 +28,9 @@ interface GuardStore {
 }
 
 const guardStore = perDb<GuardStore>(() => ({ strikes: new Map(), seen: new Map(), sweptAt: 0 }));
+
+/** A wrapped value past its window, or answered before: the shipper enters the password again. */
+const staleMessage = (kind: PasswordKind): string => (kind === 'payment' ? '支付超时，请重新输入密码' : '请求已过期，请重新输入密码');
 
 function lockMessage(kind: PasswordKind, until: number, now: number): string {
   return `${NAMES[kind]}错误次数过多，请${Math.max(1, Math.ceil((until - now) / 60_000))}分钟后再试`;
@@ -69,12 +73,12 @@ export function checkGuardedPassword(
 
   const check: PasswordCheck = checkWrappedPassword(wrapped, passwordMd5, key, now);
   if (!check.ok && check.reason === 'unreadable') throw new BadInput(`${NAMES[kind]}错误`);
-  if (!check.ok && check.reason === 'stale') throw new BadInput(kind === 'payment' ? '支付超时，请重新输入密码' : '请求已过期，请重新输入密码');
+  if (!check.ok && check.reason === 'stale') throw new BadInput(staleMessage(kind));
 
   // Readable and in its window: this exact value is answered once, for any account.
   const digest = createHash('sha256').update(String(wrapped)).digest('base64');
   if (!options.allowReuse) {
-    if (store.seen.has(digest)) throw new BadInput(kind === 'payment' ? '支付超时，请重新输入密码' : '请求已过期，请重新输入密码');
+    if (store.seen.has(digest)) throw new BadInput(staleMessage(kind));
     // Its stamp is at most a window off the clock, so two windows from now it is stale anyway.
     store.seen.set(digest, now + 2 * WRAPPED_MAX_AGE_MS);
   }

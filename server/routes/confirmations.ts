@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { perDb, sweepDue, type Db } from '../db.ts';
+import { sweepDue, type Db } from '../db.ts';
+import { perDb } from '../perDb.ts';
 import { ownBaseUrl } from '../address.ts';
 import { fail, ok } from '../http.ts';
 

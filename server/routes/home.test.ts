@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
+import { signInToken } from '../testKit.ts';
 
 const CODE = '246810';
 const USER = '/prod-api/freight-user/app/';
@@ -23,11 +24,7 @@ async function call(method: 'GET' | 'POST', path: string, params: Record<string,
   return res.json();
 }
 
-async function signIn(mobile: string): Promise<string> {
-  const sent = await call('GET', 'cuUser/send', { mobile, type: '1' });
-  const reply = await call('POST', 'cuUser/regist', { access_token: sent.data.access_token, code: CODE, mobile });
-  return reply.data.access_token;
-}
+const signIn = (mobile: string): Promise<string> => signInToken(app, mobile, CODE);
 
 const SHENZHEN = { lng: 114.057868, lat: 22.543099 };
 const GUANGZHOU = { lng: 113.324553, lat: 23.106414 };

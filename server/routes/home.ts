@@ -1,6 +1,7 @@
 import Big from 'big.js';
 import type { FastifyInstance } from 'fastify';
 import { companiesOf, type Account, type Db } from '../db.ts';
+import { perDb } from '../perDb.ts';
 import { BadInput, MOBILE, endpoint, fail, int, ok, optionalText, text, type Params } from '../http.ts';
 import { issueQuote } from '../quotes.ts';
 
@@ -467,14 +468,10 @@ export function noticesOf(db: Db): NoticeRow[] {
 }
 
 /** Read marks are the reader's own: one shipper opening a notice leaves it unread for others. */
-const readMarks = new WeakMap<Db, Map<number, Set<number>>>();
+const readMarks = perDb(() => new Map<number, Set<number>>());
 
 function readSetOf(db: Db, account: Account): Set<number> {
-  let byAccount = readMarks.get(db);
-  if (!byAccount) {
-    byAccount = new Map();
-    readMarks.set(db, byAccount);
-  }
+  const byAccount = readMarks(db);
   let marks = byAccount.get(account.id);
   if (!marks) {
     marks = new Set();

@@ -3,7 +3,7 @@ import { createCipheriv } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, TEST_HARNESS } from '../app.ts';
-import { md5, signIn } from '../db.ts';
+import { md5 } from '../db.ts';
 import { findOrder, ordersOfStatus } from '../orders.ts';
 import { LOCK_MS } from '../passwordGuard.ts';
 import { PENDING_TTL_MS } from './payment.ts';
@@ -12,6 +12,7 @@ import { DEV_SETTINGS } from '../settings.ts';
 import Big from 'big.js';
 import { CONFIRM_PATH, NOTICE_TTL_MS } from './confirmations.ts';
 import { legacyOrders, legacySign } from './legacy.ts';
+import { callJson, sessionToken } from '../testKit.ts';
 
 const USER = '/prod-api/freight-user/app/';
 const DRIVER = '/prod-api/freight-driver/app/';
@@ -29,21 +30,8 @@ beforeEach(() => {
 
 afterEach(() => app.close());
 
-function tokenOf(phone: string): string {
-  const account = app.db.accounts.get(phone);
-  if (!account) throw new Error(`no ${phone}`);
-  return signIn(app.db, account, '').access_token;
-}
-
-async function call(method: 'GET' | 'POST', url: string, token: string, params: Record<string, unknown> = {}) {
-  const res = await app.inject({
-    method,
-    url,
-    headers: { authorization: token },
-    ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) } : { payload: params }),
-  });
-  return res.json();
-}
+const tokenOf = (phone: string): string => sessionToken(app, phone);
+const call = (method: 'GET' | 'POST', url: string, token: string, params: Record<string, unknown> = {}) => callJson(app, method, url, token, params);
 
 /** The app's wrapping: AES-256-ECB of the digest, "_" and the time in whole seconds. */
 function wrap(password: string, at = clock, key = DEV_SETTINGS.passwordKey): string {

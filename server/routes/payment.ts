@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import Big from 'big.js';
 import type { FastifyInstance } from 'fastify';
 import { checkGuardedPassword } from '../passwordGuard.ts';
-import { perDb, sweepDue, type Account, type Db } from '../db.ts';
+import { sweepDue, type Account, type Db } from '../db.ts';
+import { perDb } from '../perDb.ts';
 import { recordBill, walletOf } from '../walletLedger.ts';
 import { BadInput, endpoint, ok, optionalText, text, type Params } from '../http.ts';
 import {
@@ -59,7 +60,6 @@ interface PendingPayment {
   orderCodes: string[];
   amount: string;
   methodPayment: string;
-  settled: boolean;
   expiresAt: number;
 }
 
@@ -68,12 +68,12 @@ export const PENDING_TTL_MS = 30 * 60 * 1000;
 
 const pendingStore = perDb(() => ({ payments: new Map<string, PendingPayment>(), sweptAt: 0 }));
 
-/** The payments waiting for their password; finished and expired ones are dropped as it is used. */
+/** The payments waiting for their password (a finished one leaves at once); expired ones are dropped as it is used. */
 function pendingPayments(db: Db): Map<string, PendingPayment> {
   const store = pendingStore(db);
   const now = db.now();
   if (sweepDue(store, now)) {
-    for (const [code, payment] of store.payments) if (payment.settled || payment.expiresAt <= now) store.payments.delete(code);
+    for (const [code, payment] of store.payments) if (payment.expiresAt <= now) store.payments.delete(code);
   }
   return store.payments;
 }
@@ -149,12 +149,11 @@ function ordersOfPayment(db: Db, payment: PendingPayment): StoredOrder[] {
  * Starts the payment of a payment request. Provider channels are settled at once (see the top
  * of this file); wallet channels wait for the password under the returned `orderCode`.
  */
-function startPayment(app: FastifyInstance, account: Account, payment: Omit<PendingPayment, 'settled' | 'ownerId' | 'expiresAt'>) {
+function startPayment(app: FastifyInstance, account: Account, payment: Omit<PendingPayment, 'ownerId' | 'expiresAt'>) {
   const { db } = app;
-  const pending: PendingPayment = { ...payment, ownerId: account.id, settled: false, expiresAt: db.now() + PENDING_TTL_MS };
+  const pending: PendingPayment = { ...payment, ownerId: account.id, expiresAt: db.now() + PENDING_TTL_MS };
   if (PROVIDERS.has(payment.methodPayment)) {
     applyPaid(pending, ordersOfPayment(db, pending), payment.methodPayment);
-    pending.settled = true;
     return { orderCode: payment.code, isPaymentStatus: false, ...providerData(app, payment.methodPayment, payment.code, payment.amount) };
   }
   pendingPayments(db).set(payment.code, pending);
@@ -179,7 +178,7 @@ function settleWithPassword(db: Db, account: Account, params: Params, passwordKe
   const channel = text(params, 'methodPayment', '请选择支付方式');
   const payments = pendingPayments(db);
   const payment = payments.get(code);
-  if (!payment || payment.settled || payment.expiresAt <= db.now()) {
+  if (!payment || payment.expiresAt <= db.now()) {
     // A finished payment is forgotten; its order tells that it went through.
     const order = findOrder(db, code);
     if (order && canSee(account, order) && order.record.methodStatus !== 0) throw new BadInput('订单已支付');
@@ -242,7 +241,6 @@ function billPayment(db: Db, account: Account, payment: PendingPayment, wallet: 
 }
 
 function finish(payments: Map<string, PendingPayment>, payment: PendingPayment): void {
-  payment.settled = true;
   payments.delete(payment.code);
 }
 

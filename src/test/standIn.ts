@@ -34,15 +34,29 @@ export async function signInOn(server: FastifyInstance, mobile: string, code = T
   return (regist.json() as { data: UserData }).data;
 }
 
+/** The stand-in as component tests build it: the harness's limits lifted, uploads in a temp folder. */
+export function buildTestServer(options: ServerOptions = {}): FastifyInstance {
+  // Under the page environment module addresses are http URLs, so server folders come from the environment.
+  process.env.KARVOLO_UPLOADS_DIR ||= mkdtempSync(join(tmpdir(), 'karvolo-uploads-'));
+  return buildServer({ smsCode: TEST_SMS_CODE, printSmsCodes: false, harness: TEST_HARNESS, ...options });
+}
+
+/** Listens on a free port and points the app's requests at it; returns that base address. */
+export async function listenForApp(server: FastifyInstance): Promise<string> {
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  config.serverBaseUrl = `http://127.0.0.1:${port}/prod-api/`;
+  return config.serverBaseUrl;
+}
+
 /**
  * Starts the stand-in back-end on a free port and points the app's requests at it, so a
  * component test talks to the same server the app does.
  */
 export async function startStandIn(options: ServerOptions = {}): Promise<StandIn> {
   const saved = config.serverBaseUrl;
-  // Under the page environment module addresses are http URLs, so server folders come from the environment.
-  process.env.KARVOLO_UPLOADS_DIR ||= mkdtempSync(join(tmpdir(), 'karvolo-uploads-'));
-  const server = buildServer({ smsCode: TEST_SMS_CODE, printSmsCodes: false, harness: TEST_HARNESS, ...options });
+  const server = buildTestServer(options);
   const requests: string[] = [];
   const calls: StandIn['calls'] = [];
   const endpointOf = (url: string) => (url.split('?')[0] ?? '').replace(/^\/prod-api\/[^/]+\/app\//, '');
@@ -54,11 +68,7 @@ export async function startStandIn(options: ServerOptions = {}): Promise<StandIn
     const body = typeof request.body === 'object' && request.body !== null ? request.body : {};
     calls.push({ path: endpointOf(request.url), params: { ...(request.query as object), ...body } });
   });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const baseUrl = `http://127.0.0.1:${port}/prod-api/`;
-  config.serverBaseUrl = baseUrl;
+  const baseUrl = await listenForApp(server);
   return {
     server,
     baseUrl,

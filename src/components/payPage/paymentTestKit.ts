@@ -4,16 +4,13 @@
  * replaced by another envelope (a refusal, or a reply the stand-in would not give). Everything
  * else is the stand-in's own answer.
  */
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { closeToast } from 'vant';
-import { buildServer, TEST_HARNESS } from '../../../server/app.ts';
 import { signIn, type Account } from '../../../server/db.ts';
 import { config } from '@/config';
 import { setStorage } from '@/platform';
 import type { TestApp } from '@/test/app';
+import { buildTestServer, listenForApp } from '@/test/standIn';
 
 export const TEST_SMS_CODE = '246810';
 const SERVICE_PREFIX = /^\/prod-api\/(?:freight-user|freight-driver|file)\/app\//;
@@ -44,10 +41,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function startPaymentStandIn(): Promise<PaymentStandIn> {
   closeToast(true);
-  // Under happy-dom the stand-in cannot find its upload folder from its module address.
-  process.env.KARVOLO_UPLOADS_DIR ??= mkdtempSync(join(tmpdir(), 'karvolo-pay-'));
   const saved = config.serverBaseUrl;
-  const server = buildServer({ smsCode: TEST_SMS_CODE, printSmsCodes: false, harness: TEST_HARNESS });
+  const server = buildTestServer({ smsCode: TEST_SMS_CODE });
   const seen: SeenRequest[] = [];
   const delays = new Map<string, number[]>();
   const replacements = new Map<string, unknown[]>();
@@ -68,10 +63,7 @@ export async function startPaymentStandIn(): Promise<PaymentStandIn> {
     const replacement = replacements.get(path)?.shift();
     if (replacement !== undefined) return reply.header('Access-Control-Allow-Origin', '*').send(replacement);
   });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  config.serverBaseUrl = `http://127.0.0.1:${port}/prod-api/`;
+  await listenForApp(server);
   const account = (mobile: string) => {
     const found = server.db.accounts.get(mobile);
     if (!found) throw new Error(`no account ${mobile}`);

@@ -3,18 +3,14 @@
  * held until the test lets its reply go (a late reply), answered with a refusal, or cut off
  * (a transport failure). Everything else is the stand-in's own answer from its seeded orders.
  */
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { flushPromises } from '@vue/test-utils';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { buildServer, TEST_HARNESS } from '../../../server/app.ts';
 import type { Account, Db } from '../../../server/db.ts';
 import { resetOrderStore } from '../../../server/orders.ts';
 import { config } from '@/config';
 import { setStorage, topPage, type PageDefinition } from '@/platform';
 import { startTestApp, WAIT_LIMIT, type TestApp } from '@/test/app';
-import { signInOn } from '@/test/standIn';
+import { buildTestServer, listenForApp, signInOn } from '@/test/standIn';
 import type { UserData } from '@/types/envelope';
 
 export const TEST_SMS_CODE = '135790';
@@ -72,9 +68,7 @@ function pathOf(request: FastifyRequest): string {
 
 export async function startOrderTestServer(): Promise<OrderTestServer> {
   const saved = config.serverBaseUrl;
-  // The stand-in keeps uploads on disk; under the test document its default folder has no file address.
-  process.env.KARVOLO_UPLOADS_DIR ||= mkdtempSync(join(tmpdir(), 'karvolo-uploads-'));
-  const server = buildServer({ smsCode: TEST_SMS_CODE, printSmsCodes: false, harness: TEST_HARNESS });
+  const server = buildTestServer({ smsCode: TEST_SMS_CODE });
   const seen: SeenRequest[] = [];
   const rules: Rule[] = [];
 
@@ -106,10 +100,7 @@ export async function startOrderTestServer(): Promise<OrderTestServer> {
     return payload;
   });
 
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  config.serverBaseUrl = `http://127.0.0.1:${port}/prod-api/`;
+  await listenForApp(server);
 
   const any = () => true;
   const releases: Array<() => void> = [];

@@ -3,17 +3,13 @@
  * a way to hold a reply back or to answer one request with a body of the test's own, signed-in
  * shippers, and the home page opened on a simulated phone with fixture pages above it.
  */
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { closeToast } from 'vant';
 import { defineComponent, h, type ComponentPublicInstance } from 'vue';
-import { buildServer, TEST_HARNESS } from '../../../../server/app.ts';
 import { config } from '@/config';
 import { getCurrentPages, setStorage, type PageDefinition } from '@/platform';
 import { startTestApp, type TestApp } from '@/test/app';
-import { signInOn } from '@/test/standIn';
+import { buildTestServer, listenForApp, signInOn } from '@/test/standIn';
 import type { UserData } from '@/types/envelope';
 import type { AddressPoint } from '@/types/order';
 
@@ -48,9 +44,7 @@ export interface HomeStandIn {
 
 export async function startHomeStandIn(): Promise<HomeStandIn> {
   const saved = config.serverBaseUrl;
-  // Under the page environment module addresses are http URLs, so server folders come from the environment.
-  process.env.KARVOLO_UPLOADS_DIR ||= mkdtempSync(join(tmpdir(), 'karvolo-uploads-'));
-  const server = buildServer({ smsCode: SMS_CODE, printSmsCodes: false, harness: TEST_HARNESS });
+  const server = buildTestServer({ smsCode: SMS_CODE });
   const seen: SeenRequest[] = [];
   const gates = new Map<string, Array<Promise<void>>>();
   const answers = new Map<string, unknown[]>();
@@ -65,10 +59,7 @@ export async function startHomeStandIn(): Promise<HomeStandIn> {
     const queued = answers.get(path);
     if (queued?.length) return reply.send(queued.shift());
   });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  config.serverBaseUrl = `http://127.0.0.1:${port}/prod-api/`;
+  await listenForApp(server);
   return {
     server,
     seen,
