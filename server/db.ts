@@ -168,6 +168,22 @@ export function signIn(db: Db, account: Account, pushId: string) {
   };
 }
 
+/**
+ * State of a module that lives beside a db, made on first use: every server instance and
+ * every test gets its own, and it goes with its db.
+ */
+export function perDb<T>(create: (db: Db) => T): (db: Db) => T {
+  const states = new WeakMap<Db, T>();
+  return (db) => {
+    let state = states.get(db);
+    if (state === undefined) {
+      state = create(db);
+      states.set(db, state);
+    }
+    return state;
+  };
+}
+
 /** Whether a store's sweep of stale entries is due: at most once a minute, so requests stay cheap. */
 export function sweepDue(store: { sweptAt: number }, now: number): boolean {
   if (now - store.sweptAt < 60_000) return false;

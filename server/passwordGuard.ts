@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import { checkWrappedPassword, WRAPPED_MAX_AGE_MS, type PasswordCheck } from './crypto.ts';
-import { sweepDue, type Account, type Db } from './db.ts';
-import { perDb } from './perDb.ts';
+import { perDb, sweepDue, type Account, type Db } from './db.ts';
 import { BadInput } from './http.ts';
 
 // Guards around a six-digit password: a million answers are quickly tried without a limit,

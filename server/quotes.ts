@@ -1,7 +1,6 @@
 import { randomInt } from 'node:crypto';
 import Big from 'big.js';
-import { sweepDue, type Account, type Db } from './db.ts';
-import { perDb } from './perDb.ts';
+import { perDb, sweepDue, type Account, type Db } from './db.ts';
 import { findOrder } from './orders.ts';
 
 // The quotes `order/getDistance` hands out. A quote's code becomes the order's code, so it is

@@ -1,7 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { sweepDue, type Db } from '../db.ts';
-import { perDb } from '../perDb.ts';
+import { perDb, sweepDue, type Db } from '../db.ts';
 import { ownBaseUrl } from '../address.ts';
 import { fail, ok } from '../http.ts';
 

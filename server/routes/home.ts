@@ -1,7 +1,6 @@
 import Big from 'big.js';
 import type { FastifyInstance } from 'fastify';
-import { companiesOf, type Account, type Db } from '../db.ts';
-import { perDb } from '../perDb.ts';
+import { perDb, companiesOf, type Account, type Db } from '../db.ts';
 import { BadInput, MOBILE, endpoint, fail, int, ok, optionalText, text, type Params } from '../http.ts';
 import { issueQuote } from '../quotes.ts';
 

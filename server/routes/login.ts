@@ -1,7 +1,6 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { addAccount, findBound, newToken, signIn, sweepDue, type BindingKind, type Db } from '../db.ts';
-import { perDb } from '../perDb.ts';
+import { perDb, addAccount, findBound, newToken, signIn, sweepDue, type BindingKind, type Db } from '../db.ts';
 import { BadInput, endpoint, fail, mobile, ok, optionalText, text, type Params } from '../http.ts';
 
 const CODE_TTL_MS = 5 * 60_000;

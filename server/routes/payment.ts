@@ -2,8 +2,7 @@ import { randomBytes } from 'node:crypto';
 import Big from 'big.js';
 import type { FastifyInstance } from 'fastify';
 import { checkGuardedPassword } from '../passwordGuard.ts';
-import { sweepDue, type Account, type Db } from '../db.ts';
-import { perDb } from '../perDb.ts';
+import { perDb, sweepDue, type Account, type Db } from '../db.ts';
 import { recordBill, walletOf } from '../walletLedger.ts';
 import { BadInput, endpoint, ok, optionalText, text, type Params } from '../http.ts';
 import {
