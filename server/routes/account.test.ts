@@ -3,6 +3,7 @@ import { createCipheriv } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
+import { callJson, sessionToken } from '../testKit.ts';
 import { checkWrappedPassword } from '../crypto.ts';
 import { md5, signIn } from '../db.ts';
 import { DEV_SETTINGS } from '../settings.ts';
@@ -20,7 +21,9 @@ let clock: number;
 
 beforeEach(() => {
   clock = Date.UTC(2026, 0, 1, 2, 0, 0);
-  app = buildServer({ printSmsCodes: false, smsCode: CODE, now: () => clock });
+  // These tests send several codes to one number at one instant; the send limits have a test
+  // of their own below.
+  app = buildServer({ printSmsCodes: false, smsCode: CODE, now: () => clock, harness: { unlimitedSms: true } });
 });
 
 afterEach(() => app.close());
@@ -101,6 +104,21 @@ describe('write-off', () => {
     expect(reply.code).toBe(200);
     expect(reply.data).not.toBe(2);
     expect((await call('GET', `${DRIVER}driverUser/myAccount`, token)).code).toBe(200);
+  });
+});
+
+describe('SMS limits', () => {
+  it('hold for the codes of the phone change and the payment password as for the sign-in', async () => {
+    const limited = buildServer({ printSmsCodes: false, smsCode: CODE, now: () => clock });
+    try {
+      const token = sessionToken(limited, SIX);
+      const first = await callJson(limited, 'POST', `${DRIVER}driverUser/sendChangeMobileNote`, token, { mobile: SIX, eventType: 1 });
+      expect(first.code).toBe(200);
+      const again = await callJson(limited, 'GET', `${DRIVER}driverWallet/withdrawPasswordSetCode`, token, { mobile: SIX });
+      expect(again).toMatchObject({ code: 500, msg: '验证码发送过于频繁，请60秒后再试' });
+    } finally {
+      await limited.close();
+    }
   });
 });
 

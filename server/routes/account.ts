@@ -13,7 +13,7 @@ import {
   saveWithdrawAccount,
   unbindWithdrawAccount,
 } from '../withdrawAccounts.ts';
-import type { SmsOptions } from './login.ts';
+import { countSend, type SmsOptions } from './login.ts';
 
 // The account's security endpoints: the recommendation switch, write-off, the change of the
 // login number, the payment password, the bound sign-in accounts and the withdrawal accounts.
@@ -41,6 +41,7 @@ const accountState = perDb((): AccountState => ({ recommendation: new Map(), ver
 const sendType = (purpose: CodePurpose, owner: Account) => `${purpose}:${owner.id}`;
 
 function sendCode(db: Db, sms: SmsOptions, purpose: CodePurpose, owner: Account, phone: string): string {
+  if (sms.limited !== false) countSend(db, phone);
   const code = sms.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
   const smsToken = newToken();
   const now = db.now();

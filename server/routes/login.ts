@@ -25,8 +25,11 @@ const HOUR_MS = 3_600_000;
 
 const sendLog = perDb(() => ({ byPhone: new Map<string, number[]>(), sweptAt: 0 }));
 
-/** Refuses a send to `phone` beyond the limits, else counts it. */
-function countSend(db: Db, phone: string): void {
+/**
+ * Refuses a send to `phone` beyond the limits, else counts it. Every SMS of the stand-in goes
+ * through it (sign-in, phone change, payment password): one number, one budget.
+ */
+export function countSend(db: Db, phone: string): void {
   const log = sendLog(db);
   const { byPhone } = log;
   const now = db.now();
