@@ -1,5 +1,4 @@
-import type { Account, Db } from './db.ts';
-import { perDb } from './perDb.ts';
+import { perDb, type Account, type Db } from './db.ts';
 
 // Certifications as the stand-in keeps them: each shipper's personal certification and company
 // certification, one store per db like the orders. The platform's reviewers are not part of

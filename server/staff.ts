@@ -1,5 +1,4 @@
-import type { Account, Db } from './db.ts';
-import { perDb } from './perDb.ts';
+import { perDb, type Account, type Db } from './db.ts';
 
 // The companies' staff with their levels and monthly quotas, and the applications of people who
 // ask to join a company. One store per db. Members and applicants that are accounts of the
