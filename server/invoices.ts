@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import Big from 'big.js';
 import type { Account, Db } from './db.ts';
 import { BadInput } from './http.ts';
-import { canSee, findOrder, ORDER_STATUS, ordersOf, type OrderRecord, type StoredOrder } from './orders.ts';
+import { canSee, findOrder, formatTime, ORDER_STATUS, ordersOf, type OrderRecord, type StoredOrder } from './orders.ts';
 
 // Invoice applications of the stand-in: kept per db beside its orders, seeded on first use.
 
@@ -65,15 +65,7 @@ export function resetInvoiceStore(db: Db): void {
   stores.delete(db);
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-function dayText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-const timeText = (ms: number): string => {
-  const d = new Date(ms);
-  return `${dayText(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-};
+const dayText = (ms: number): string => formatTime(ms).slice(0, 10);
 
 function newApplyNumber(db: Db, store: InvoiceStore): string {
   const day = dayText(db.now()).replaceAll('-', '');
@@ -178,7 +170,7 @@ export function addInvoice(
       invoiceStatus: INVOICE_STATUS.issuing,
       invoiceType: application.invoiceType,
       amount: sumOfOrders(orders).toFixed(2),
-      applicationDate: timeText(db.now() - ageMs),
+      applicationDate: formatTime(db.now() - ageMs, true),
     },
   };
   store.invoices.set(applyNumber, invoice);
@@ -188,7 +180,7 @@ export function addInvoice(
 /** The back office issues the invoice: it gets its date and its PDF. */
 export function issueInvoice(db: Db, invoice: StoredInvoice, ageMs = 0): void {
   invoice.record.invoiceStatus = INVOICE_STATUS.issued;
-  invoice.record.invoiceDate = timeText(db.now() - ageMs);
+  invoice.record.invoiceDate = formatTime(db.now() - ageMs, true);
   invoice.fileName = `${randomBytes(12).toString('hex')}.pdf`;
 }
 

@@ -12,7 +12,8 @@ import {
   type StoredImage,
 } from '../certification.ts';
 import { accountByToken, type Account, type Db } from '../db.ts';
-import { BadInput, SERVICES, endpoint, fail, ok, optionalText, text, type Params } from '../http.ts';
+import { BadInput, MOBILE, SERVICES, endpoint, fail, ok, optionalText, text, type Params } from '../http.ts';
+import { formatTime } from '../orders.ts';
 import { applicationOf, memberOf, staffStore, ADMINISTRATOR_LEVEL } from '../staff.ts';
 import { LEGACY_PREFIX, reply as legacyReply, signatureProblem } from './legacy.ts';
 import { OSS_PATH, defaultUploadsDir, objectPath } from './oss.ts';
@@ -23,7 +24,6 @@ import { OSS_PATH, defaultUploadsDir, objectPath } from './oss.ts';
 
 const ID_NUMBER = /^[1-9]\d{5}(?:18|19|20)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}[\dXx]$/;
 const CREDIT_CODE = /^[0-9A-HJ-NPQRTUWXY]{2}\d{6}[0-9A-HJ-NPQRTUWXY]{10}$/;
-const MOBILE = /^1[3-9]\d{9}$/;
 
 /** What the stand-in's OCR reads from any stored picture of an identity card. */
 export const ID_CARD_READING = { realName: '张三', idNumber: '110101199003074514', cardValidity: '2019.03.01-2039.03.01' };
@@ -71,11 +71,7 @@ function images(params: Params, name: string): StoredImage[] {
   });
 }
 
-function today(db: Db): string {
-  const date = new Date(db.now());
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
+const today = (db: Db): string => formatTime(db.now()).slice(0, 10);
 
 /** A calendar date written "YYYY-MM-DD". */
 function isDay(value: string): boolean {

@@ -34,10 +34,15 @@ export async function openSignedInPage(
   return {
     app,
     vm: entry.vm,
-    inPage: (selector) => [...app.element.querySelectorAll<HTMLElement>(`[data-route="${route}"] ${selector}`)],
+    inPage: (selector) => pageElements(app, route, selector),
     tap: (element) => tapElement(app, element),
   };
 }
+
+/** The elements of a page of the app matching the selector. */
+export const pageElements = (app: TestApp, route: string, selector: string): HTMLElement[] => [
+  ...app.element.querySelectorAll<HTMLElement>(`[data-route="${route}"] ${selector}`),
+];
 
 /** Taps an element and lets the app settle. */
 export async function tapElement(app: TestApp, element: HTMLElement | null | undefined): Promise<void> {

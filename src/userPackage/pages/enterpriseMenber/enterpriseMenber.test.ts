@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPaymentStandIn, toastText, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
 import type { TestApp } from '@/test/app';
-import { openSignedInPage, tabFixture } from '@/test/signedInPage';
+import { openSignedInPage, pageElements, tabFixture } from '@/test/signedInPage';
 import { memberParams, type MemberForm } from './memberForm';
 
 const MEMBER = '/userPackage/pages/enterpriseMenber/enterpriseMenber';
@@ -66,7 +66,7 @@ async function open() {
   return openSignedInPage(standIn, '13800000004', MEMBER, [tabFixture(HOME)]);
 }
 
-const inPage = (app: TestApp, selector: string) => [...app.element.querySelectorAll<HTMLElement>(`[data-route="${MEMBER}"] ${selector}`)];
+const inPage = (app: TestApp, selector: string) => pageElements(app, MEMBER, selector);
 const errors = (app: TestApp) => inPage(app, '.van-field__error-message').map((element) => element.textContent?.trim());
 
 async function submit(app: TestApp) {

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPaymentStandIn, toastText, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
 import { chooseSource, photo } from '@/components/upLoad/uploadTestKit';
 import type { TestApp } from '@/test/app';
-import { openSignedInPage, tabFixture, tapElement } from '@/test/signedInPage';
+import { openSignedInPage, pageElements, tabFixture, tapElement } from '@/test/signedInPage';
 import { LICENCE_READING } from '../../../../server/routes/certification.ts';
 import { enterpriseLocks } from './enterpriseLocks';
 
@@ -64,7 +64,7 @@ async function open(mobile: string) {
   return { app, vm };
 }
 
-const inPage = (app: TestApp, selector: string) => [...app.element.querySelectorAll<HTMLElement>(`[data-route="${ENTERPRISE}"] ${selector}`)];
+const inPage = (app: TestApp, selector: string) => pageElements(app, ENTERPRISE, selector);
 const texts = (app: TestApp, selector: string) => inPage(app, selector).map((element) => element.textContent?.trim());
 /** Both forms stay in the page (one hidden); their buttons in tab order, where shown. */
 const submitButtons = (app: TestApp) => inPage(app, '.enterprise__submit button');

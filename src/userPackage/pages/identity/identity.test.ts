@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPaymentStandIn, toastText, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
 import { chooseSource, photo } from '@/components/upLoad/uploadTestKit';
 import type { TestApp } from '@/test/app';
-import { openSignedInPage, tabFixture, tapElement } from '@/test/signedInPage';
+import { openSignedInPage, pageElements, tabFixture, tapElement } from '@/test/signedInPage';
 import { ID_CARD_READING } from '../../../../server/routes/certification.ts';
 import { cardFromRecord, firstFailure, ocrFilled, type CardInfo } from './identityForm';
 
@@ -30,7 +30,7 @@ async function open(mobile: string) {
   return { app, vm };
 }
 
-const inPage = (app: TestApp, selector: string) => [...app.element.querySelectorAll<HTMLElement>(`[data-route="${IDENTITY}"] ${selector}`)];
+const inPage = (app: TestApp, selector: string) => pageElements(app, IDENTITY, selector);
 const text = (app: TestApp, selector: string) => inPage(app, selector)[0]?.textContent?.trim() ?? '';
 const submitButton = (app: TestApp) => inPage(app, '.identity__submit button')[0];
 

@@ -14,11 +14,17 @@ export interface CardInfo {
   listMap: ImageItem[];
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+/** A text or number of a record as text; anything else as the empty text. */
+export const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+/** The pictures of a stored list: entries that are no records go, each keeps a type and a text address. */
+export function storedImages(list: unknown[]): ImageItem[] {
+  return list.filter(isRecord).map((entry) => ({ ...entry, imageType: (entry.imageType as number | string) ?? 1, imageUrl: textOf(entry.imageUrl) }));
+}
 
 /** The two faces, both empty: the portrait face, then the national-emblem face. */
 export function emptyFaces(): ImageItem[] {
@@ -33,15 +39,12 @@ export function emptyFaces(): ImageItem[] {
  * with entries that are no images, keeps the two empty faces rather than breaking the page.
  */
 export function cardFromRecord(record: Record<string, unknown> | undefined): CardInfo {
-  const listMap = Array.isArray(record?.listMap)
-    ? record.listMap.filter(isRecord).map((entry) => ({ ...entry, imageType: (entry.imageType as number | string) ?? 1, imageUrl: textOf(entry.imageUrl) }))
-    : [];
   return {
     authenticationMode: 1,
     realName: textOf(record?.realName),
     idNumber: textOf(record?.idNumber),
     maturityTime: textOf(record?.maturityTime),
-    listMap: Array.isArray(record?.listMap) ? listMap : emptyFaces(),
+    listMap: Array.isArray(record?.listMap) ? storedImages(record.listMap) : emptyFaces(),
   };
 }
 

@@ -9,6 +9,7 @@ import {
   invoiceApi,
   openInvoicePage,
   paramsOf,
+  personApplication,
   PERSON,
   useInvoiceServer,
   toastText,
@@ -52,8 +53,9 @@ async function fillRequired(app: TestApp, head: string, content = 0) {
   await typeInto(app, 'mailbox', 'zs@example.com');
 }
 
-/** Two of the person's invoiceable orders and their exact sum. */
-function twoOrders() {
+/** Two of the person's invoiceable orders and their exact sum; signing in makes the account. */
+async function twoOrders() {
+  await server.signIn(PERSON);
   const orders = invoiceableOrders(server.db, server.account(PERSON), 1).slice(0, 2);
   const codes = orders.map((order) => order.record.orderCode);
   const amount = orders.reduce((sum, order) => sum + Number(order.record.fixedPrices), 0).toFixed(2);
@@ -68,8 +70,7 @@ async function openApplication(mobile: string, query: Record<string, string>): P
 
 describe('invoice application', { timeout: 20000 }, () => {
   it('sends a new application once however often it is tapped, then goes back to the invoice list', async () => {
-    await server.signIn(PERSON);
-    const { codes, amount } = twoOrders();
+    const { codes, amount } = await twoOrders();
     const app = await openInvoicePage(server, PERSON, LIST);
     await navigateTo(buildUrl(APPLY, { amount, orderCodes: JSON.stringify(codes), invoiceType: '1' }));
     await app.waitFor(APPLY);
@@ -110,8 +111,7 @@ describe('invoice application', { timeout: 20000 }, () => {
   });
 
   it('leaves the form as it was after a refusal, ready to be sent again', async () => {
-    await server.signIn(PERSON);
-    const { codes, amount } = twoOrders();
+    const { codes, amount } = await twoOrders();
     const app = await openApplication(PERSON, { amount, orderCodes: JSON.stringify(codes), invoiceType: '1' });
     await fillRequired(app, '张三', 1);
     server.refuse(APPLY_API, undefined, '服务繁忙');
@@ -135,8 +135,7 @@ describe('invoice application', { timeout: 20000 }, () => {
   });
 
   it('gives a personal title type a choice: "企业" shows the taxpayer number and "更多信息", which then travel along', async () => {
-    await server.signIn(PERSON);
-    const { codes, amount } = twoOrders();
+    const { codes, amount } = await twoOrders();
     const app = await openApplication(PERSON, { amount, orderCodes: JSON.stringify(codes), invoiceType: '1' });
     const taxpayer = () =>
       app.element.querySelector<HTMLElement>('[data-testid="taxpayer"]')?.closest<HTMLElement>('.form-row');
@@ -201,10 +200,7 @@ describe('invoice application', { timeout: 20000 }, () => {
   });
 
   it('re-issues an issued invoice: the stored application fills the form and goes to the re-issue endpoint', async () => {
-    await server.signIn(PERSON);
-    const issued = invoicesOf(server.db, server.account(PERSON)).find(
-      (invoice) => invoice.record.invoiceStatus === INVOICE_STATUS.issued,
-    )!;
+    const issued = await personApplication(server, (record) => record.invoiceStatus === INVOICE_STATUS.issued);
     const app = await openApplication(PERSON, { applyNumber: issued.record.applyNumber, invoiceType: '1' });
     await until(() => vm(app).individualInvoice.amount !== '', 'stored application');
     expect(vm(app).individualInvoice).toMatchObject({
@@ -231,8 +227,7 @@ describe('invoice application', { timeout: 20000 }, () => {
   });
 
   it('opens the region picker on a stored region and shows its names', async () => {
-    await server.signIn(PERSON);
-    const withRegion = invoicesOf(server.db, server.account(PERSON)).find((invoice) => invoice.record.qyCityCode)!;
+    const withRegion = await personApplication(server, (record) => record.qyCityCode);
     const app = await openApplication(PERSON, { applyNumber: withRegion.record.applyNumber, invoiceType: '1' });
     await until(() => vm(app).qyCityText !== '', 'region text');
     expect(vm(app).qyCityText).toBe('上海市-上海市-浦东新区');
@@ -241,8 +236,7 @@ describe('invoice application', { timeout: 20000 }, () => {
   });
 
   it('keeps a stored region code the list lacks, with the picker at its default', async () => {
-    await server.signIn(PERSON);
-    const withRegion = invoicesOf(server.db, server.account(PERSON)).find((invoice) => invoice.record.qyCityCode)!;
+    const withRegion = await personApplication(server, (record) => record.qyCityCode);
     withRegion.record.qyCityCode = '310000,310100,319999';
     const app = await openApplication(PERSON, { applyNumber: withRegion.record.applyNumber, invoiceType: '1' });
     await until(() => vm(app).individualInvoice.amount !== '', 'stored application');

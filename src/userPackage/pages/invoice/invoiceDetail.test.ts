@@ -2,12 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { buildUrl, getCurrentPages, navigateTo, topPage } from '@/platform';
 import { fixture } from '@/test/fixturePage';
 import type { TestApp } from '@/test/app';
-import { invoicesOf, invoiceStore, INVOICE_STATUS, type InvoiceStatus } from '../../../../server/invoices.ts';
+import { invoiceStore, INVOICE_STATUS, type InvoiceStatus } from '../../../../server/invoices.ts';
 import {
   INVOICE,
   invoiceApi,
   openInvoicePage,
   paramsOf,
+  personApplication,
   PERSON,
   useInvoiceServer,
   toastText,
@@ -31,10 +32,8 @@ interface DetailVm {
 }
 const vm = (app: TestApp) => app.vm<DetailVm>();
 
-async function applicationIn(status: InvoiceStatus) {
-  await server.signIn(PERSON);
-  return invoicesOf(server.db, server.account(PERSON)).find((invoice) => invoice.record.invoiceStatus === status)!;
-}
+const applicationIn = (status: InvoiceStatus) =>
+  personApplication(server, (record) => record.invoiceStatus === status);
 
 async function openDetail(applyNumber: string, below = false): Promise<TestApp> {
   let app: TestApp;

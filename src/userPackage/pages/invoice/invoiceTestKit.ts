@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { getStorage, setStorage, topPage, type PageDefinition } from '@/platform';
 import { startTestApp, type TestApp } from '@/test/app';
 import type { UserData } from '@/types/envelope';
-import { resetInvoiceStore } from '../../../../server/invoices.ts';
+import { invoicesOf, resetInvoiceStore, type StoredInvoice } from '../../../../server/invoices.ts';
 import { startOrderTestServer, until, type OrderTestServer } from '@/pages/order/orderTestServer';
 
 export { until };
@@ -61,6 +61,17 @@ export async function openInvoicePage(
   const route = address.split('?')[0] ?? address;
   await until(() => topPage()?.route === route && Boolean(topPage()?.vm), route);
   return app;
+}
+
+/** The first of the person's seeded applications that passes the test; signing in makes the account. */
+export async function personApplication(
+  server: OrderTestServer,
+  test: (record: StoredInvoice['record']) => unknown,
+): Promise<StoredInvoice> {
+  await server.signIn(PERSON);
+  const found = invoicesOf(server.db, server.account(PERSON)).find((invoice) => test(invoice.record));
+  if (!found) throw new Error('no seeded application of the person passes the test');
+  return found;
 }
 
 /** The params of the requests to an endpoint so far. */

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { callHook } from '@/platform';
 import { startPaymentStandIn, toastText, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
 import type { TestApp } from '@/test/app';
-import { openSignedInPage, tapElement } from '@/test/signedInPage';
+import { openSignedInPage, pageElements, tapElement } from '@/test/signedInPage';
 
 const MY_STAFF = '/userPackage/pages/myStaff/myStaff';
 const DETAILS = '/userPackage/pages/myStaff/staffDetails';
@@ -27,7 +27,7 @@ async function open() {
   return { app, vm };
 }
 
-const inPage = (app: TestApp, selector: string) => [...app.element.querySelectorAll<HTMLElement>(`[data-route="${MY_STAFF}"] ${selector}`)];
+const inPage = (app: TestApp, selector: string) => pageElements(app, MY_STAFF, selector);
 const rowNames = (app: TestApp) => inPage(app, '[data-testid="staff-row"] .staff-row__name').map((name) => name.textContent?.split(' ')[0]);
 const loadMore = (app: TestApp) => inPage(app, '[data-testid="load-more"]')[0]?.textContent?.trim();
 const modalText = () => document.querySelector('.van-dialog__message')?.textContent?.trim() ?? '';

@@ -3,7 +3,7 @@ import { buildUrl } from '@/platform';
 import { startPaymentStandIn, toastText, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
 import { showLevel } from '@/mixin/staffMixin';
 import type { TestApp } from '@/test/app';
-import { START, openSignedInPage, tapElement } from '@/test/signedInPage';
+import { openSignedInPage, pageElements, START, tapElement } from '@/test/signedInPage';
 
 const DETAILS = '/userPackage/pages/myStaff/staffDetails';
 const GET = 'cuUserCompany/getCuUserCompanyObviousPrice';
@@ -29,7 +29,7 @@ async function open(userId: number, options: { waitForRecord?: boolean } = {}) {
   return { app, vm };
 }
 
-const inPage = (app: TestApp, selector: string) => [...app.element.querySelectorAll<HTMLElement>(`[data-route="${DETAILS}"] ${selector}`)];
+const inPage = (app: TestApp, selector: string) => pageElements(app, DETAILS, selector);
 const saveButton = (app: TestApp) => inPage(app, '.staff-details__save button')[0];
 const levelShown = (app: TestApp) => (inPage(app, '[data-testid="level-field"] input')[0] as HTMLInputElement | undefined)?.value;
 
