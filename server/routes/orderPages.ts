@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Account, Db } from '../db.ts';
-import { BadInput, endpoint, int, ok, optionalText, text, type Params } from '../http.ts';
+import { BadInput, endpoint, int, ok, optionalText, type Params } from '../http.ts';
 import {
   addCancellation,
   CANCEL_REASONS,
@@ -19,7 +19,8 @@ import {
   type ImageItem,
 } from '../orderExtras.ts';
 import { IMAGE_STORE_PATH } from './collect.ts';
-import { canSee, cancelOrders, findOrder, ORDER_STATUS, type StoredOrder } from '../orders.ts';
+import { cancelOrders, ORDER_STATUS, type StoredOrder } from '../orders.ts';
+import { visibleOrder } from './orderDetail.ts';
 
 // The pages around one order: cancellation, vouchers and papers, vehicles, the driver's rating
 // and track, and the two share links.
@@ -28,12 +29,8 @@ const MAX_CANCEL_IMAGES = 3;
 const MAX_DESCRIBE = 200;
 const MAX_COMMENT = 500;
 
-function orderOf(params: Params, user: Account, db: Db): StoredOrder {
-  const code = text(params, 'orderCode', '订单不存在');
-  const order = findOrder(db, code);
-  if (!order || !canSee(user, order)) throw new BadInput('订单不存在');
-  return order;
-}
+// These pages answer a missing order code as an unknown order.
+const orderOf = (params: Params, user: Account, db: Db): StoredOrder => visibleOrder(db, user, params, '订单不存在');
 
 /** The address the app reached us at; the stand-in's own pictures are served from there. */
 function originOf(request: FastifyRequest): string {
