@@ -41,6 +41,10 @@ function withOrigin(images: readonly ImageItem[], origin: string): ImageItem[] {
   return images.map((image) => ({ ...image, imageUrl: image.imageUrl.startsWith('/') ? origin + image.imageUrl : image.imageUrl }));
 }
 
+function carsWithOrigin<T extends { carImages?: readonly ImageItem[] }>(cars: readonly T[], origin: string): T[] {
+  return cars.map((car) => (car.carImages ? { ...car, carImages: withOrigin(car.carImages, origin) } : car));
+}
+
 /** Pictures the shipper uploaded: stored images with a web address, at most `max`. */
 function uploadedImages(value: unknown, max: number): ImageItem[] {
   if (value === undefined || value === null || value === '') return [];
@@ -167,16 +171,13 @@ export function registerOrderPageRoutes(app: FastifyInstance): void {
 
   endpoint(app, 'user', 'GET', 'order/getcar', {}, ({ params, user, db, request }) => {
     const order = orderOf(params, user, db);
-    const origin = originOf(request);
-    const list = vehiclesOfOrder(order.record).map((car) => (car.carImages ? { ...car, carImages: withOrigin(car.carImages, origin) } : car));
-    return ok(list, '查询成功');
+    return ok(carsWithOrigin(vehiclesOfOrder(order.record), originOf(request)), '查询成功');
   });
 
   endpoint(app, 'driver', 'GET', 'userCollectDriver/checkCar', {}, ({ params, db, request }) => {
     const cars = vehiclesOfCar(db, int(params, 'carId', '车辆信息有误'));
     if (!cars) throw new BadInput('车辆信息有误');
-    const origin = originOf(request);
-    return ok(cars.map((car) => (car.carImages ? { ...car, carImages: withOrigin(car.carImages, origin) } : car)), '查询成功');
+    return ok(carsWithOrigin(cars, originOf(request)), '查询成功');
   });
 
   endpoint(app, 'user', 'GET', 'order/getEvaluation', {}, ({ params, user, db }) => {
