@@ -7,8 +7,9 @@ import { canSee, findOrder, type StoredOrder } from '../orders.ts';
 /** The path of the development endpoint that moves an order one step along. */
 export const ADVANCE_PATH = '/dev/orders/advance';
 
-function visibleOrder(db: Db, user: Account, params: Params): StoredOrder {
-  const code = text(params, 'orderCode', '订单编号不能为空');
+/** The order of the request's `orderCode` when the account may see it. */
+export function visibleOrder(db: Db, user: Account, params: Params, missingCode = '订单编号不能为空'): StoredOrder {
+  const code = text(params, 'orderCode', missingCode);
   const order = findOrder(db, code);
   if (!order || !canSee(user, order)) throw new BadInput('订单不存在');
   return order;

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Account, Db } from '../db.ts';
-import { BadInput, endpoint, int, ok, optionalText, text, type Params } from '../http.ts';
+import { BadInput, endpoint, int, ok, optionalText, type Params } from '../http.ts';
 import {
   addCancellation,
   CANCEL_REASONS,
@@ -19,7 +19,8 @@ import {
   type ImageItem,
 } from '../orderExtras.ts';
 import { IMAGE_STORE_PATH } from './collect.ts';
-import { canSee, cancelOrders, findOrder, ORDER_STATUS, type StoredOrder } from '../orders.ts';
+import { cancelOrders, ORDER_STATUS, type StoredOrder } from '../orders.ts';
+import { visibleOrder } from './orderDetail.ts';
 
 // The pages around one order: cancellation, vouchers and papers, vehicles, the driver's rating
 // and track, and the two share links.
@@ -28,12 +29,8 @@ const MAX_CANCEL_IMAGES = 3;
 const MAX_DESCRIBE = 200;
 const MAX_COMMENT = 500;
 
-function orderOf(params: Params, user: Account, db: Db): StoredOrder {
-  const code = text(params, 'orderCode', '订单不存在');
-  const order = findOrder(db, code);
-  if (!order || !canSee(user, order)) throw new BadInput('订单不存在');
-  return order;
-}
+// These pages answer a missing order code as an unknown order.
+const orderOf = (params: Params, user: Account, db: Db): StoredOrder => visibleOrder(db, user, params, '订单不存在');
 
 /** The address the app reached us at; the stand-in's own pictures are served from there. */
 function originOf(request: FastifyRequest): string {
@@ -42,6 +39,10 @@ function originOf(request: FastifyRequest): string {
 
 function withOrigin(images: readonly ImageItem[], origin: string): ImageItem[] {
   return images.map((image) => ({ ...image, imageUrl: image.imageUrl.startsWith('/') ? origin + image.imageUrl : image.imageUrl }));
+}
+
+function carsWithOrigin<T extends { carImages?: readonly ImageItem[] }>(cars: readonly T[], origin: string): T[] {
+  return cars.map((car) => (car.carImages ? { ...car, carImages: withOrigin(car.carImages, origin) } : car));
 }
 
 /** Pictures the shipper uploaded: stored images with a web address, at most `max`. */
@@ -170,16 +171,13 @@ export function registerOrderPageRoutes(app: FastifyInstance): void {
 
   endpoint(app, 'user', 'GET', 'order/getcar', {}, ({ params, user, db, request }) => {
     const order = orderOf(params, user, db);
-    const origin = originOf(request);
-    const list = vehiclesOfOrder(order.record).map((car) => (car.carImages ? { ...car, carImages: withOrigin(car.carImages, origin) } : car));
-    return ok(list, '查询成功');
+    return ok(carsWithOrigin(vehiclesOfOrder(order.record), originOf(request)), '查询成功');
   });
 
   endpoint(app, 'driver', 'GET', 'userCollectDriver/checkCar', {}, ({ params, db, request }) => {
     const cars = vehiclesOfCar(db, int(params, 'carId', '车辆信息有误'));
     if (!cars) throw new BadInput('车辆信息有误');
-    const origin = originOf(request);
-    return ok(cars.map((car) => (car.carImages ? { ...car, carImages: withOrigin(car.carImages, origin) } : car)), '查询成功');
+    return ok(carsWithOrigin(cars, originOf(request)), '查询成功');
   });
 
   endpoint(app, 'user', 'GET', 'order/getEvaluation', {}, ({ params, user, db }) => {

@@ -9,5 +9,9 @@ export function callPhone(phonenumber: unknown): void {
   const number = typeof phonenumber === 'number' ? String(phonenumber) : typeof phonenumber === 'string' ? phonenumber.trim() : '';
   if (number === '') return;
   $u.showAlarmMsg('CALL_PHONE');
-  getDevice().makePhoneCall(number);
+  try {
+    getDevice().makePhoneCall(number);
+  } catch (error) {
+    console.warn('[phoneCall] call not placed', error);
+  }
 }
