@@ -3,6 +3,7 @@ import { startPaymentStandIn, toastText, waitUntil, type PaymentStandIn } from '
 import { chooseSource, photo } from '@/components/upLoad/uploadTestKit';
 import type { TestApp } from '@/test/app';
 import { openSignedInPage, pageElements, tabFixture, tapElement } from '@/test/signedInPage';
+import { AUDIT, personalStatus } from '../../../../server/certification.ts';
 import { ID_CARD_READING } from '../../../../server/routes/certification.ts';
 import { cardFromRecord, firstFailure, ocrFilled, type CardInfo } from './identityForm';
 
@@ -144,7 +145,8 @@ describe('the personal certification page', () => {
     const sent = standIn.requests('cuUser/user_certification');
     expect(sent).toHaveLength(1);
     expect(sent[0]?.params).toMatchObject({ authenticationMode: 1, realName: '张三', idNumber: ID_CARD_READING.idNumber, maturityTime: '2039-03-01' });
-    expect(standIn.server.db.accounts.get('13800000004')).toBeDefined();
+    // The stand-in holds the one submission, awaiting review.
+    expect(personalStatus(standIn.server.db, standIn.account('13800000004'))).toBe(AUDIT.reviewing);
   });
 
   it('keeps the form and shows the server\'s reason when a submission is refused', async () => {
