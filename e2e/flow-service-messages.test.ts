@@ -93,6 +93,17 @@ describe('service and messages', () => {
     );
     const row = tab.locator('[data-testid="conversation-C2Cdriver_9"]');
     await expect.poll(() => row.locator('[data-testid="unread"]').textContent()).toBe('1');
+
+    // A mouse drag to the left opens the row's actions; a click elsewhere on the page closes them.
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 120, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    const cell = tab.locator('.van-swipe-cell__wrapper').first();
+    await expect.poll(() => cell.evaluate((node) => getComputedStyle(node).transform)).not.toBe('none');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height + 150);
+    await expect.poll(() => cell.evaluate((node) => getComputedStyle(node).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
     await row.click();
 
     const chat = inPage(page, CHAT);
