@@ -19,6 +19,10 @@ const QUOTE = 'KV20990101000001';
 
 const startPage = fixture(START);
 
+// Read once: a draft built again later in a test must carry the same time of use, even when the
+// minute turns meanwhile.
+const TOMORROW = getAddTime(undefined, 1, 'day', 'YYYY-MM-DD HH:mm');
+
 function addressData(over: Partial<AddressData> = {}): AddressData {
   return {
     startPointName: '上海市浦东新区张江高科',
@@ -34,7 +38,7 @@ function addressData(over: Partial<AddressData> = {}): AddressData {
     fixedPrices: '800',
     typevalue: 2,
     typeName: '4.2米厢车',
-    drivingsTime: getAddTime(undefined, 1, 'day', 'YYYY-MM-DD HH:mm'),
+    drivingsTime: TOMORROW,
     cityCodeKs: '310115',
     cityCodeJs: '330106',
     vehicleParameter: [{ vehicleParameter: '厢式', vehicleParameterId: '2' }],
