@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { accountByToken, type Account, type Db } from './db.ts';
+import { TEXT_MAX } from './limits.ts';
 
 /** Reply body of every API call; the app looks only at `code`, never at the HTTP status. */
 export interface Envelope {
@@ -26,6 +27,21 @@ export const SERVICES = {
 export type Service = keyof typeof SERVICES;
 
 export type Params = Record<string, unknown>;
+
+/** Where every call of the app's API begins; anything else is a file, a page or a tool. */
+export const API_PREFIXES = ['/prod-api/', '/api/'] as const;
+
+/**
+ * The route the router matched for `request`, as it was registered ("/prod-api/freight-user/app/order/add"),
+ * or undefined when none did. The router has decoded the address by then, so every gate asks
+ * this rather than reading the raw URL, which "/%70rod-api/…" or "…/order/%61dd" would dodge.
+ */
+export function matchedRoute(request: FastifyRequest): string | undefined {
+  return request.routeOptions.url;
+}
+
+export const isApiRoute = (route: string | undefined): boolean =>
+  route !== undefined && API_PREFIXES.some((prefix) => route.startsWith(prefix));
 
 export interface Context<U extends Account | undefined> {
   params: Params;
@@ -94,7 +110,11 @@ export function endpoint(
 
 function raw(params: Params, name: string): string | undefined {
   const value = params[name];
-  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'string') {
+    // No field of the app is this long; fields with a tighter bound check it themselves (limits.ts).
+    if (value.length > TEXT_MAX) throw new BadInput('输入内容过长');
+    return value.trim();
+  }
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return undefined;
 }

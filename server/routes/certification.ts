@@ -12,7 +12,7 @@ import {
   type StoredImage,
 } from '../certification.ts';
 import { accountByToken, type Account, type Db } from '../db.ts';
-import { BadInput, MOBILE, SERVICES, endpoint, fail, ok, optionalText, text, type Params } from '../http.ts';
+import { BadInput, MOBILE, SERVICES, endpoint, fail, matchedRoute, ok, optionalText, text, type Params } from '../http.ts';
 import { formatTime } from '../orders.ts';
 import { applicationOf, memberOf, staffStore, ADMINISTRATOR_LEVEL } from '../staff.ts';
 import { LEGACY_PREFIX, reply as legacyReply, signatureProblem } from './legacy.ts';
@@ -285,7 +285,7 @@ function legacyRoutes(app: FastifyInstance): void {
 function certificationGate(app: FastifyInstance): void {
   const placing = `${SERVICES.user}order/add`;
   app.addHook('preHandler', async (request, reply) => {
-    if (request.method !== 'POST' || request.url.split('?')[0] !== placing) return;
+    if (request.method !== 'POST' || matchedRoute(request) !== placing) return;
     const token = request.headers.authorization;
     const user = accountByToken(app.db, typeof token === 'string' ? token : undefined);
     if (user && mustCertifyFirst(app.db, user)) return reply.code(200).send(fail(NEEDS_CERTIFICATION, 501));
