@@ -1,3 +1,4 @@
+import Big from 'big.js';
 import { BadInput } from './http.ts';
 
 // Bounds the stand-in keeps on what shippers store, as a platform does: a request may not make
@@ -12,8 +13,11 @@ export const TEXT_MAX = 2000;
 /** Saved addresses per shipper. */
 export const ADDRESS_BOOK_MAX = 200;
 
-/** Largest amount of money the stand-in takes (quotas, prices, recharges): what the app shows whole. */
-export const MONEY_MAX = 99_999_999.99;
+/**
+ * Largest amount of money the stand-in takes (prices, quotas): eight whole digits and the cents,
+ * what the app's cards and wallet show on one line.
+ */
+export const MONEY_MAX = '99999999.99';
 
 export interface TextLimit {
   /** The field as the shipper knows it, in the refusal's message. */
@@ -24,19 +28,21 @@ export interface TextLimit {
 /** Bounds of the stored text fields, in characters. */
 export const TEXT_LIMITS = {
   personName: { label: '姓名', max: 30 },
+  phone: { label: '联系电话', max: 30 },
   companyName: { label: '企业名称', max: 100 },
   address: { label: '地址', max: 200 },
   detailedAddress: { label: '详细地址', max: 200 },
   remark: { label: '备注', max: 200 },
   cargoName: { label: '货物名称', max: 50 },
-  feedback: { label: '问题描述', max: 500 },
-  evaluation: { label: '评价内容', max: 200 },
-  title: { label: '标题', max: 50 },
+  // The app's text areas stop at 500 characters.
+  feedback: { label: '描述', max: 500 },
+  evaluation: { label: '评价内容', max: 500 },
   email: { label: '邮箱', max: 100 },
   invoiceHead: { label: '发票抬头', max: 100 },
-  bankName: { label: '开户支行', max: 100 },
-  accountNumber: { label: '账号', max: 50 },
-  search: { label: '搜索内容', max: 50 },
+  invoiceField: { label: '填写内容', max: 100 },
+  bankName: { label: '银行名称', max: 50 },
+  openingBank: { label: '开户支行', max: 100 },
+  bankAccount: { label: '银行账号', max: 40 },
 } as const satisfies Record<string, TextLimit>;
 
 /** `value` if it is within `limit`; otherwise a refusal naming the field and its bound. */
@@ -46,4 +52,10 @@ export function limited(value: string, limit: TextLimit): string {
     throw new BadInput(`${limit.label}不能超过${limit.max}个字`);
   }
   return value;
+}
+
+/** `amount` (already read as a plain decimal) if it is within `MONEY_MAX`; otherwise a refusal naming the field. */
+export function moneyInRange(amount: string, label: string): string {
+  if (new Big(amount).gt(MONEY_MAX)) throw new BadInput(`${label}不能超过${MONEY_MAX}`);
+  return amount;
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { perDb, addAccount, findBound, newToken, signIn, sweepDue, type BindingKind, type Db } from '../db.ts';
 import { keepCode, useCode } from '../smsCodes.ts';
 import { BadInput, endpoint, fail, mobile, ok, optionalText, text, type Params } from '../http.ts';
+import { limited, TEXT_LIMITS } from '../limits.ts';
 
 const BINDING_TTL_MS = 10 * 60_000;
 const WRONG_CODE = '验证码错误';
@@ -82,10 +83,10 @@ export function registerLoginRoutes(app: FastifyInstance, sms: SmsOptions): void
       const previous = findBound(db, binding.kind, binding.externalId);
       if (binding.kind === 'wechat') {
         if (previous) delete previous.wechat;
-        account.wechat = { openId: binding.externalId, name: optionalText(params, 'wechatName') };
+        account.wechat = { openId: binding.externalId, name: limited(optionalText(params, 'wechatName'), TEXT_LIMITS.personName) };
       } else {
         if (previous) delete previous.apple;
-        account.apple = { appleId: binding.externalId, name: optionalText(params, 'appleName') };
+        account.apple = { appleId: binding.externalId, name: limited(optionalText(params, 'appleName'), TEXT_LIMITS.personName) };
       }
     }
     return ok(signIn(db, account, pushId), '登录成功');

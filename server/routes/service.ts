@@ -14,11 +14,11 @@ import {
   type WorkOrder,
 } from '../serviceDesk.ts';
 import type { Account, Db } from '../db.ts';
+import { limited, TEXT_LIMITS } from '../limits.ts';
 
 // The service center: help articles, advice feedback, order complaints with their work
 // orders and ratings, and the published blacklist.
 
-const MAX_TEXT = 500;
 const MAX_IMAGES = 3;
 
 function pageOf(params: Params): { pageNum: number; pageSize: number } {
@@ -43,9 +43,7 @@ function imagesOf(params: Params): ImageItem[] {
 }
 
 function describeOf(params: Params, msg: string): string {
-  const describe = text(params, 'issueDescribe', msg);
-  if (describe.length > MAX_TEXT) throw new BadInput(`描述不能超过${MAX_TEXT}字`);
-  return describe;
+  return limited(text(params, 'issueDescribe', msg), TEXT_LIMITS.feedback);
 }
 
 function orderSummary(order: StoredOrder) {
@@ -131,8 +129,7 @@ export function registerServiceRoutes(app: FastifyInstance): void {
     if (workOrder.evaluation) return fail('该工单已评价');
     const evaluateGrade = int(params, 'evaluateGrade', '请选择评分');
     if (evaluateGrade < 1 || evaluateGrade > 5) throw new BadInput('请选择评分');
-    const evaluateContent = optionalText(params, 'evaluateContent');
-    if (evaluateContent.length > MAX_TEXT) throw new BadInput(`评价内容不能超过${MAX_TEXT}字`);
+    const evaluateContent = limited(optionalText(params, 'evaluateContent'), TEXT_LIMITS.evaluation);
     workOrder.evaluation = { complaintEvaluateId: serviceDesk(db).nextEvaluation++, evaluateGrade, evaluateContent };
     return ok(null, '评价成功');
   });

@@ -12,6 +12,7 @@ import {
   type Application,
   type Member,
 } from '../staff.ts';
+import { moneyInRange } from '../limits.ts';
 
 // The administrator's staff pages: the members and the applications of the company, removing
 // and admitting people, and each member's level and monthly quota.
@@ -61,7 +62,7 @@ function amount(params: Params, name: string, label: string): string {
   const value = optionalText(params, name);
   if (value === '') throw new BadInput(`请输入${label}`);
   if (!AMOUNT.test(value)) throw new BadInput(`${label}格式有误`);
-  return value;
+  return moneyInRange(value, label);
 }
 
 export function registerStaffRoutes(app: FastifyInstance): void {
