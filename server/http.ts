@@ -144,3 +144,29 @@ export function int(params: Params, name: string, msg: string): number {
   if (!value || !/^-?\d+$/.test(value)) throw new BadInput(msg);
   return Number(value);
 }
+
+export const MAX_PAGE_SIZE = 50;
+
+export interface Page {
+  pageNum: number;
+  pageSize: number;
+}
+
+/** The page a list call asks for: `pageNum` from 1 and `pageSize` up to 50, by default the first ten. */
+export function pageOf(params: Params): Page {
+  const pageNum = params.pageNum === undefined ? 1 : int(params, 'pageNum', '页码有误');
+  const pageSize = params.pageSize === undefined ? 10 : int(params, 'pageSize', '每页条数有误');
+  if (pageNum < 1 || pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw new BadInput('分页参数有误');
+  return { pageNum, pageSize };
+}
+
+/** The rows of one page of a list. */
+export function pageRows<T>(rows: readonly T[], { pageNum, pageSize }: Page): T[] {
+  return rows.slice((pageNum - 1) * pageSize, pageNum * pageSize);
+}
+
+/** One page of a list with the list's length, as the app's paged lists read it. */
+export const pagedList = <T>(rows: readonly T[], page: Page): { list: T[]; total: number } => ({
+  list: pageRows(rows, page),
+  total: rows.length,
+});

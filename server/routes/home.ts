@@ -1,7 +1,7 @@
 import Big from 'big.js';
 import type { FastifyInstance } from 'fastify';
 import { perDb, companiesOf, type Account, type Db } from '../db.ts';
-import { BadInput, MOBILE, endpoint, fail, int, ok, optionalText, text, type Params } from '../http.ts';
+import { BadInput, MOBILE, endpoint, fail, int, ok, optionalText, text, type Params, pageOf, pageRows } from '../http.ts';
 import { issueQuote } from '../quotes.ts';
 import { ADDRESS_BOOK_MAX, limited, TEXT_LIMITS } from '../limits.ts';
 
@@ -578,16 +578,12 @@ export function registerHomeRoutes(app: FastifyInstance): void {
   });
 
   endpoint(app, 'user', 'GET', 'sysNotice/getNoticeList', {}, ({ params, user, db }) => {
-    const pageNum = params.pageNum === undefined ? 1 : int(params, 'pageNum', '页码有误');
-    const pageSize = params.pageSize === undefined ? 10 : int(params, 'pageSize', '每页条数有误');
-    if (pageNum < 1 || pageSize < 1 || pageSize > 50) throw new BadInput('分页参数有误');
+    const page = pageOf(params);
     const systemType = optionalText(params, 'systemType') === '1' ? 1 : 0;
     const rows = noticesOf(db)
       .filter((row) => row.systemType === systemType)
       .sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0));
-    const list = rows
-      .slice((pageNum - 1) * pageSize, pageNum * pageSize)
-      .map((row) => {
+    const list = pageRows(rows, page).map((row) => {
         const { systemType: _kind, ...notice } = row;
         return { ...notice, isreads: isNoticeRead(db, user, row) ? 1 : 0 };
       });

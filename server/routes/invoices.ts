@@ -1,6 +1,6 @@
 import Big from 'big.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { BadInput, endpoint, int, ok, optionalText, text, type Params } from '../http.ts';
+import { BadInput, endpoint, int, ok, optionalText, text, type Params, pageOf, pageRows } from '../http.ts';
 import {
   addInvoice,
   allowedInvoiceTypes,
@@ -20,7 +20,6 @@ import {
 import { findOrder } from '../orders.ts';
 import { limited, TEXT_LIMITS, type TextLimit } from '../limits.ts';
 
-const MAX_PAGE_SIZE = 50;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const EMAIL = /^[\w.+-]+@[\w-]+(?:\.[\w-]+)+$/;
 const REGION = /^\d{2}0000,\d{4}00,\d{6}$/;
@@ -116,9 +115,7 @@ function orderCodes(params: Params): string[] {
 
 export function registerInvoiceRoutes(app: FastifyInstance): void {
   endpoint(app, 'driver', 'GET', 'invoice/list', {}, ({ params, user, db, request }) => {
-    const pageNum = params.pageNum === undefined ? 1 : int(params, 'pageNum', '页码有误');
-    const pageSize = params.pageSize === undefined ? 10 : int(params, 'pageSize', '每页条数有误');
-    if (pageNum < 1 || pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw new BadInput('分页参数有误');
+    const page = pageOf(params);
     const status = optionalText(params, 'invoiceStatus');
     if (status && !['1', '2', '3'].includes(status)) throw new BadInput('发票状态有误');
     const start = optionalDay(params, 'applicationStartDate');
@@ -133,7 +130,7 @@ export function registerInvoiceRoutes(app: FastifyInstance): void {
         (!type || String(record.invoiceType) === type)
       );
     });
-    const list = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((invoice) => {
+    const list = pageRows(rows, page).map((invoice) => {
       const { orderList: _orders, ...row } = replyRecord(invoice, request, db);
       return row;
     });

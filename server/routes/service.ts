@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { BadInput, endpoint, fail, int, ok, optionalText, text, type Params } from '../http.ts';
+import { BadInput, endpoint, fail, int, ok, optionalText, text, type Params, pageOf, pageRows } from '../http.ts';
 import { detailOf } from '../orderDetails.ts';
 import { canSee, findOrder, ORDER_STATUS, type StoredOrder } from '../orders.ts';
 import {
@@ -21,12 +21,6 @@ import { limited, TEXT_LIMITS } from '../limits.ts';
 
 const MAX_IMAGES = 3;
 
-function pageOf(params: Params): { pageNum: number; pageSize: number } {
-  const pageNum = params.pageNum === undefined ? 1 : int(params, 'pageNum', '页码有误');
-  const pageSize = params.pageSize === undefined ? 10 : int(params, 'pageSize', '每页条数有误');
-  if (pageNum < 1 || pageSize < 1 || pageSize > 50) throw new BadInput('分页参数有误');
-  return { pageNum, pageSize };
-}
 
 /** The uploaded images of a form: at most three, each an http(s) address the upload gave. */
 function imagesOf(params: Params): ImageItem[] {
@@ -105,10 +99,8 @@ export function registerServiceRoutes(app: FastifyInstance): void {
   });
 
   endpoint(app, 'driver', 'GET', 'driverCallCenter/serveScheduleList', {}, ({ params, user, db }) => {
-    const { pageNum, pageSize } = pageOf(params);
     const rows = workOrdersOf(db, user);
-    const list = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map(workOrderRow);
-    return ok({ list, total: rows.length });
+    return ok({ list: pageRows(rows, pageOf(params)).map(workOrderRow), total: rows.length });
   });
 
   endpoint(app, 'driver', 'GET', 'driverCallCenter/serveScheduleDetails', {}, ({ params, user, db }) => {
