@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, TEST_HARNESS } from './app.ts';
 import { SERVICES } from './http.ts';
-import { ADDRESS_BOOK_MAX, BODY_LIMIT_BYTES, MONEY_MAX, TEXT_LIMITS, TEXT_MAX } from './limits.ts';
+import { ADDRESS_BOOK_MAX, BODY_LIMIT_BYTES, MONEY_MAX, TEXT_LIMITS, TEXT_MAX, WITHDRAW_ACCOUNTS_MAX } from './limits.ts';
+import { listWithdrawAccounts } from './withdrawAccounts.ts';
 import { orderStore } from './orders.ts';
 import { serviceDesk } from './serviceDesk.ts';
 import { addressBookOf } from './routes/home.ts';
@@ -92,6 +93,24 @@ describe('the address book', () => {
     expect(list.data).toHaveLength(ADDRESS_BOOK_MAX);
     const first = list.data[0].id as number;
     expect(await callJson(app, 'POST', USER + 'cuAddressBook/addCuAddressBook', token, entry({ id: first, detailedAddress: '新地址' }))).toMatchObject({ code: 200 });
+  });
+});
+
+describe('withdrawal accounts', () => {
+  it(`holds ${WITHDRAW_ACCOUNTS_MAX} a shipper and refuses another`, async () => {
+    const save = (card: number) =>
+      callJson(app, 'POST', `${DRIVER}driverWallet/withdrawAccountSave`, token, {
+        accountType: 1,
+        bank: '招商银行',
+        cardNumber: String(6225880000000000 + card),
+        accountHolder: '张三',
+        openingBank: '上海分行',
+        phonenumber: PERSON,
+      });
+    const before = listWithdrawAccounts(app.db, person()).length;
+    for (let card = before; card < WITHDRAW_ACCOUNTS_MAX; card++) expect((await save(card)).code).toBe(200);
+    expect(await save(WITHDRAW_ACCOUNTS_MAX)).toMatchObject({ code: 500, msg: `最多绑定${WITHDRAW_ACCOUNTS_MAX}个提现账户` });
+    expect(listWithdrawAccounts(app.db, person())).toHaveLength(WITHDRAW_ACCOUNTS_MAX);
   });
 });
 

@@ -13,6 +13,9 @@ export const TEXT_MAX = 2000;
 /** Saved addresses per shipper. */
 export const ADDRESS_BOOK_MAX = 200;
 
+/** Withdrawal accounts (bank cards and the one Alipay account) per shipper. */
+export const WITHDRAW_ACCOUNTS_MAX = 20;
+
 /**
  * Largest amount of money the stand-in takes (prices, quotas): eight whole digits and the cents,
  * what the app's cards and wallet show on one line.

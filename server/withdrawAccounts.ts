@@ -1,6 +1,6 @@
 import { perDb, type Account, type Db } from './db.ts';
 import { BadInput, MOBILE, optionalText, text, type Params } from './http.ts';
-import { limited, TEXT_LIMITS } from './limits.ts';
+import { limited, TEXT_LIMITS, WITHDRAW_ACCOUNTS_MAX } from './limits.ts';
 
 // The accounts the wallet pays out to, per shipper: bank cards and at most one Alipay account.
 // The settings pages add, change and unbind them; the wallet reads the same list.
@@ -105,6 +105,8 @@ export function saveWithdrawAccount(db: Db, owner: Account, params: Params): Wit
     return { ...entry.record };
   }
   const own = store(db).accounts.filter((entry) => entry.ownerId === owner.id);
+  // The list is answered whole, so it is kept short.
+  if (own.length >= WITHDRAW_ACCOUNTS_MAX) throw new BadInput(`最多绑定${WITHDRAW_ACCOUNTS_MAX}个提现账户`);
   if (
     fields.accountType === ACCOUNT_TYPE.alipay &&
     own.some((entry) => entry.record.accountType === ACCOUNT_TYPE.alipay)
