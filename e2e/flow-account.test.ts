@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness.ts';
+import { expectCspRefusals, startHarness, type Harness } from './harness.ts';
 import { HOME, HOME_ROUTE, USER, acceptPermission, home, openSignedIn, signIn } from './steps.ts';
 
 let harness: Harness;
@@ -126,6 +126,7 @@ describe('the account pages on a phone', () => {
 
   it('keeps hostile rule markup inert and opens a rule link in a sealed web view', async () => {
     // The contract's text carries a script, event attributes, a script address and a frame.
+    expectCspRefusals('window.karvoloHostile');
     const { page, context } = await harness.open('/subPackages/pages/platformRules/ruleDetails?gztype=8&pageType=1', {
       phone: 'android',
     });

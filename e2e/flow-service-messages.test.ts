@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness.ts';
+import { expectCspRefusals, startHarness, type Harness } from './harness.ts';
 import { lastToast, openSignedIn, signIn, USER } from './steps.ts';
 
 let harness: Harness;
@@ -62,6 +62,7 @@ describe('service and messages', () => {
   });
 
   it('shows a system notice with hostile markup as text and runs none of it', async () => {
+    expectCspRefusals('window.__karvoloHacked');
     const userData = await signIn(harness, '13800000001');
     const page = await openSignedIn(harness, SYSTEM, userData);
     await inPage(page, SYSTEM).locator('[data-testid="message-row"]', { hasText: '平台安全提示' }).click();

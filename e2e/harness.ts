@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
+import { afterEach } from 'vitest';
 import { buildServer, TEST_HARNESS } from '../server/app.ts';
 
 export const SMS_CODE = '246810';
@@ -21,6 +22,45 @@ export function findChromium(): string {
     }
   }
   throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+/**
+ * What the pages' Content-Security-Policy refused since the last flow. The app must run under its
+ * policy on a plain browser and on the simulated phone alike, so every flow fails on a refusal.
+ */
+const cspViolations: Array<{ line: string; sample: string }> = [];
+/** Handler texts the current flow puts on screen on purpose (hostile markup), refused as they should be. */
+const expectedRefusals: string[] = [];
+
+/**
+ * Lets the current flow's hostile markup be refused: Chromium reports a policy refusal for an
+ * inline handler even while the sanitiser parses it in an inert document, before dropping it.
+ */
+export function expectCspRefusals(...samples: string[]): void {
+  expectedRefusals.push(...samples);
+}
+
+afterEach(() => {
+  const found = cspViolations.splice(0).filter(({ sample }) => !expectedRefusals.some((text) => sample.includes(text)));
+  expectedRefusals.splice(0);
+  if (found.length > 0) throw new Error(`Content-Security-Policy violations:\n${found.map(({ line }) => line).join('\n')}`);
+});
+
+/** Reports each refusal of the app's own policy (not of the outside pages the web view frames). */
+async function watchCsp(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('karvoloCspViolation', (_source, line: string, sample: string) => {
+    cspViolations.push({ line, sample });
+  });
+  await context.addInitScript(() => {
+    if (window.top !== window) return;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { karvoloCspViolation: (line: string, sample: string) => void }).karvoloCspViolation;
+      report(
+        `${event.effectiveDirective} refused ${event.blockedURI || `inline "${event.sample}"`} on ${event.documentURI} (${event.sourceFile}:${event.lineNumber})`,
+        event.sample,
+      );
+    });
+  });
 }
 
 export interface OpenOptions {
@@ -68,6 +108,7 @@ export async function startHarness(): Promise<Harness> {
         hasTouch: options.hasTouch ?? false,
       });
       contexts.push(context);
+      await watchCsp(context);
       if (options.storage) {
         await context.addInitScript((records) => {
           for (const [key, value] of Object.entries(records)) window.localStorage.setItem(key, JSON.stringify(value));

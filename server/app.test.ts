@@ -457,15 +457,105 @@ describe('callers from the web', () => {
   );
 
   it.each([
-    ['the development server', 'http://127.0.0.1:5173', {}],
-    ['the page the stand-in served itself', 'http://192.168.1.5:8686', { host: '192.168.1.5:8686' }],
-    ['a configured origin', 'https://demo.example', {}],
-  ])('serves %s', async (_name, origin, headers) => {
+    ['the development server', 'http://127.0.0.1:5173'],
+    ['its configured public address', 'http://192.168.1.5:8686'],
+    ['a configured origin', 'https://demo.example'],
+  ])('serves %s', async (_name, origin) => {
     await app.close();
-    start({ allowedOrigins: ['http://localhost:5173', 'http://127.0.0.1:5173', 'https://demo.example'] });
-    const res = await app.inject({ method: 'GET', url: USER + 'cuUser/send', query: { mobile: '13912345678', type: '1' }, headers: { origin, ...headers } });
+    start({ allowedOrigins: ['http://localhost:5173', 'http://127.0.0.1:5173', 'https://demo.example'], publicUrl: 'http://192.168.1.5:8686/' });
+    const res = await app.inject({ method: 'GET', url: USER + 'cuUser/send', query: { mobile: '13912345678', type: '1' }, headers: { origin } });
     expect(res.json()).toMatchObject({ code: 200 });
     expect(res.headers['access-control-allow-origin']).toBe(origin);
+  });
+
+  it('takes the address it listens on as its own, and never the one a request names', async () => {
+    const { port } = new URL(await app.listen({ port: 0, host: '127.0.0.1' }));
+    let sends = 0;
+    const call = (origin: string, host: string) =>
+      rawRequest('GET', `${USER}cuUser/send?mobile=1391234567${sends++}&type=1`, { origin, host });
+    for (const origin of [`http://127.0.0.1:${port}`, `http://localhost:${port}`]) {
+      expect([origin, (await call(origin, `127.0.0.1:${port}`)).json.code]).toEqual([origin, 200]);
+    }
+    // A page under another name that resolves here (DNS rebinding) sends its own name as the Host.
+    expect((await call(`http://rebind.example:${port}`, `rebind.example:${port}`)).json.code).toBe(403);
+  });
+});
+
+/** Sends the request exactly as written over a socket: clients and inject tidy paths away. */
+async function rawRequest(method: string, path: string, headers: Record<string, string> = {}, body?: string) {
+  const address = app.server.address() as AddressInfo;
+  const head = { host: '127.0.0.1', connection: 'close', ...(body === undefined ? {} : { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(body)) }), ...headers };
+  return new Promise<{ status: number; body: string; json: { code?: number; msg?: string } }>((resolve, reject) => {
+    const socket = connect(address.port, '127.0.0.1', () =>
+      socket.write(`${method} ${path} HTTP/1.1\r\n${Object.entries(head).map(([k, v]) => `${k}: ${v}\r\n`).join('')}\r\n${body ?? ''}`),
+    );
+    let data = '';
+    socket.on('data', (chunk) => (data += chunk));
+    socket.on('error', reject);
+    socket.on('end', () => {
+      const text = data.split('\r\n\r\n').slice(1).join('\r\n\r\n');
+      let json = {};
+      try {
+        json = JSON.parse(text);
+      } catch {
+        // not an envelope
+      }
+      resolve({ status: Number(data.split(' ')[1]), body: text, json });
+    });
+  });
+}
+
+describe('gates on oddly written paths', () => {
+  /** Ways of writing one path that the router decodes to it, or that name nothing. */
+  const FORMS: Array<[string, (path: string) => string]> = [
+    ['as written', (path) => path],
+    ['with an encoded letter', (path) => path.replace(/\/([a-z])([^/]*)$/, (_m, first: string, rest: string) => `/%${first.charCodeAt(0).toString(16)}${rest}`)],
+    ['with an encoded first segment', (path) => path.replace(/^\/(\w)/, (_m, first: string) => `/%${first.charCodeAt(0).toString(16)}`)],
+    ['with an encoded slash', (path) => path.replace(/\/([^/]*)$/, '%2F$1')],
+    ['with a doubled slash in front', (path) => `/${path}`],
+    ['with a doubled slash inside', (path) => path.replace(/\/([^/]*)$/, '//$1')],
+    ['in upper case', (path) => path.toUpperCase()],
+    ['with its last segment in upper case', (path) => path.replace(/\/([^/]*)$/, (_m, last: string) => `/${last.toUpperCase()}`)],
+    ['with a trailing slash', (path) => `${path}/`],
+    ['with a dot segment', (path) => path.replace(/^\/([^/]+)\//, '/$1/./')],
+    ['with a climb back', (path) => path.replace(/^\/([^/]+)\//, '/$1/x/../')],
+    ['with an encoded dot segment', (path) => path.replace(/^\/([^/]+)\//, '/$1/%2e/')],
+  ];
+  /** The router matched these forms: the gate must have answered them, not "not found". */
+  const matching = new Set(['as written', 'with an encoded letter', 'with an encoded first segment']);
+  const passedOrRefused = (form: string, code: number | undefined, refusal: number) =>
+    matching.has(form) ? code === refusal : code === refusal || code === 404;
+
+  beforeEach(async () => {
+    await app.close();
+    start({ devTools: false });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+  });
+
+  it.each(FORMS)('the sign-in gate holds for a path %s', async (form, write) => {
+    const reply = await rawRequest('GET', write(`${USER}cuUser/getUserPersonalCenter`));
+    expect([form, reply.status, passedOrRefused(form, reply.json.code ?? reply.status, 401)]).toEqual([form, reply.status, true]);
+  });
+
+  it.each(FORMS)('the certification gate holds for a path %s', async (form, write) => {
+    const token = (await signIn('13800000004')).data.access_token as string;
+    const body = JSON.stringify({ goodsMethodPayment: '2', cuOrderDetailsList: [{ name: '纸箱' }], fixedPrices: '100' });
+    const reply = await rawRequest('POST', write(`${USER}order/add`), { authorization: token }, body);
+    expect([form, passedOrRefused(form, reply.json.code ?? reply.status, 501)]).toEqual([form, true]);
+  });
+
+  it.each(FORMS)('the origin gate holds for a path %s', async (form, write) => {
+    const token = (await signIn('13800000001')).data.access_token as string;
+    const reply = await rawRequest('GET', write(`${USER}cuUser/getUserPersonalCenter`), { authorization: token, origin: 'https://evil.example' });
+    expect([form, passedOrRefused(form, reply.json.code ?? reply.status, 403)]).toEqual([form, true]);
+  });
+
+  it.each(FORMS)('a development endpoint stays away outside development for a path %s', async (form, write) => {
+    for (const path of ['/dev/review', '/dev/orders/advance']) {
+      const reply = await rawRequest('POST', write(path), {}, JSON.stringify({ phonenumber: '13800000004', approve: true }));
+      expect([form, path, reply.json.code ?? reply.status]).toEqual([form, path, 404]);
+    }
+    expect(app.db.accounts.get('13800000004')?.authStatus).toBe(0);
   });
 });
 
@@ -507,5 +597,28 @@ describe('paths that climb out of their folder', () => {
       expect(reply.body).not.toContain('"name"');
     }
     expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('security headers', () => {
+  it('come with the app it serves and with every API reply', async () => {
+    await app.close();
+    const dist = mkdtempSync(join(tmpdir(), 'kv-dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>');
+    start({ serveApp: dist, publicUrl: 'http://192.168.1.5:8686' });
+    for (const url of ['/', '/index.html', `${USER}cuVehicleType/list?yjtype=0`]) {
+      const { headers } = await app.inject({ method: 'GET', url });
+      const policy = String(headers['content-security-policy']);
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).toMatch(/connect-src 'self' http:\/\/192\.168\.1\.5:8686/);
+      expect(policy).toContain('frame-src http: https:');
+      expect(policy).not.toContain('upgrade-insecure-requests');
+      expect(headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'DENY',
+        'referrer-policy': 'strict-origin-when-cross-origin',
+      });
+    }
   });
 });

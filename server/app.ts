@@ -1,10 +1,13 @@
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { relative, resolve, sep } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import { createDb, type Db } from './db.ts';
-import { fail } from './http.ts';
+import { API_PREFIXES, fail, isApiRoute, matchedRoute } from './http.ts';
+import { BODY_LIMIT_BYTES } from './limits.ts';
 import { assertPasswordKey, DEV_SETTINGS, type Settings } from './settings.ts';
 import { registerAddressBookRoutes } from './routes/addressBook.ts';
 import { registerAccountRoutes } from './routes/account.ts';
@@ -14,7 +17,7 @@ import { registerCollectRoutes } from './routes/collect.ts';
 import { registerHomeRoutes } from './routes/home.ts';
 import { registerInvoiceRoutes } from './routes/invoices.ts';
 import { registerLegacyRoutes } from './routes/legacy.ts';
-import { registerLocationRoutes } from './routes/location.ts';
+import { LOCATION_PREFIX, registerLocationRoutes } from './routes/location.ts';
 import { registerLoginRoutes, type SmsOptions } from './routes/login.ts';
 import { registerOrderRoutes } from './routes/orders.ts';
 import { registerOrderPageRoutes } from './routes/orderPages.ts';
@@ -85,11 +88,21 @@ export interface ServerOptions extends Partial<Settings> {
   paymentConfirmations?: boolean;
 }
 
-const API_PREFIXES = ['/prod-api/', '/api/'];
-
 /** A file the build named by its content's hash (everything it writes under assets/). */
 function isHashedAsset(root: string, path: string): boolean {
   return relative(root, path).split(sep)[0] === 'assets';
+}
+
+/**
+ * The policy's names of the inline scripts of the app's page (the build writes one that
+ * preloads the entry route's files): each by the hash of its text, so no other inline script runs.
+ */
+function inlineScriptHashes(appRoot: string | undefined): string[] {
+  if (!appRoot) return [];
+  const page = readFileSync(resolve(appRoot, 'index.html'), 'utf8');
+  return [...page.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    ([, body]) => `'sha256-${createHash('sha256').update(body ?? '').digest('base64')}'`,
+  );
 }
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
@@ -102,9 +115,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   };
   assertPasswordKey(settings.passwordKey);
 
+  const appRoot = options.serveApp ? resolve(options.serveApp) : undefined;
+  if (appRoot && !existsSync(resolve(appRoot, 'index.html'))) throw new Error(`no index.html in ${appRoot}`);
+
   // Fastify's own logger would write request lines with query strings; those may carry
   // codes or passwords, so it stays off and errors are reported by hand below.
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES });
   app.decorate('db', createDb(options.now));
   app.decorate('settings', settings);
   app.decorate('harness', { ...STRICT, ...options.harness });
@@ -125,24 +141,58 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   // Only the app's own pages and the development server may call the API from a browser:
   // another site's page must not be able to send codes or spend money in the shipper's name.
-  const originAllowed = (origin: string, request: FastifyRequest): boolean =>
-    settings.allowedOrigins.includes(origin) || ownOrigins(app, request).includes(origin);
+  // The gate asks which route the router matched, so an encoded or oddly written path meets it
+  // too; only reads of files (the app's own, pictures) are open to any page.
+  const originAllowed = (origin: string): boolean => settings.allowedOrigins.includes(origin) || ownOrigins(app).includes(origin);
+  const originGated = (request: FastifyRequest): boolean => {
+    const route = matchedRoute(request);
+    if (route === undefined || (request.method !== 'GET' && request.method !== 'HEAD')) return true;
+    return isApiRoute(route) || route.startsWith(LOCATION_PREFIX);
+  };
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    if (typeof origin !== 'string' || originAllowed(origin, request)) return;
-    const path = request.url.split('?')[0] ?? '';
-    if (API_PREFIXES.some((prefix) => path.startsWith(prefix))) return reply.code(403).send(fail('请求来源不被允许', 403));
+    if (typeof origin !== 'string' || originAllowed(origin) || !originGated(request)) return;
+    return reply.code(403).send(fail('请求来源不被允许', 403));
   });
   app.register(cors, {
     delegator: (request, callback) => {
       const origin = request.headers.origin;
       callback(null, {
-        origin: typeof origin === 'string' && originAllowed(origin, request as FastifyRequest) ? origin : false,
+        origin: typeof origin === 'string' && originAllowed(origin) ? origin : false,
         methods: ['GET', 'POST', 'OPTIONS'],
         allowedHeaders: ['Authorization', 'terminalSource', 'userType', 'version', 'Content-Type'],
         optionsSuccessStatus: 204,
       });
     },
+  });
+
+  // The pages the stand-in serves run under a policy that admits only what the app uses: its own
+  // scripts, styles (Vant sets inline ones), pictures from anywhere (map tiles, pictures in help
+  // articles, the camera's data: and blob: images), calls to its own addresses and the web view's
+  // frame of outside pages. No other site may frame it.
+  app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        // Inline handlers fall under script-src too, so none runs; a refusal quotes its text.
+        scriptSrc: ["'self'", ...inlineScriptHashes(appRoot), "'report-sample'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
+        fontSrc: ["'self'", 'data:'],
+        // The upload form's address is the public one, which may differ from the page's.
+        connectSrc: ["'self'", () => ownOrigins(app).join(' ')],
+        frameSrc: ['http:', 'https:'],
+        frameAncestors: ["'none'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // Plain http on a phone's network: nothing to upgrade to.
+    strictTransportSecurity: false,
   });
 
   const printSmsCodes = options.printSmsCodes ?? process.env.NODE_ENV !== 'production';
@@ -160,7 +210,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerLocationRoutes(app);
   registerOrderRoutes(app);
   registerOrderPageRoutes(app);
-  registerOrderDetailRoutes(app, { devTools: options.devTools ?? process.env.NODE_ENV !== 'production' });
+  const devTools = options.devTools ?? process.env.NODE_ENV !== 'production';
+  registerOrderDetailRoutes(app, { devTools });
   registerHomeRoutes(app);
   registerPaymentRoutes(app);
   registerCollectRoutes(app);
@@ -172,13 +223,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   if (options.paymentConfirmations ?? process.env.NODE_ENV !== 'production') registerPaymentConfirmations(app);
   registerInvoiceRoutes(app);
   registerWalletRoutes(app);
-  registerCertificationRoutes(app);
+  registerCertificationRoutes(app, { review: devTools });
   registerStaffRoutes(app);
   registerAccountRoutes(app, sms);
 
-  const appRoot = options.serveApp ? resolve(options.serveApp) : undefined;
   if (appRoot) {
-    if (!existsSync(resolve(appRoot, 'index.html'))) throw new Error(`no index.html in ${appRoot}`);
     app.register(fastifyStatic, {
       root: appRoot,
       prefix: '/',

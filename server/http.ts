@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { accountByToken, type Account, type Db } from './db.ts';
+import { TEXT_MAX } from './limits.ts';
 
 /** Reply body of every API call; the app looks only at `code`, never at the HTTP status. */
 export interface Envelope {
@@ -26,6 +27,21 @@ export const SERVICES = {
 export type Service = keyof typeof SERVICES;
 
 export type Params = Record<string, unknown>;
+
+/** Where every call of the app's API begins; anything else is a file, a page or a tool. */
+export const API_PREFIXES = ['/prod-api/', '/api/'] as const;
+
+/**
+ * The route the router matched for `request`, as it was registered ("/prod-api/freight-user/app/order/add"),
+ * or undefined when none did. The router has decoded the address by then, so every gate asks
+ * this rather than reading the raw URL, which "/%70rod-api/…" or "…/order/%61dd" would dodge.
+ */
+export function matchedRoute(request: FastifyRequest): string | undefined {
+  return request.routeOptions.url;
+}
+
+export const isApiRoute = (route: string | undefined): boolean =>
+  route !== undefined && API_PREFIXES.some((prefix) => route.startsWith(prefix));
 
 export interface Context<U extends Account | undefined> {
   params: Params;
@@ -94,7 +110,11 @@ export function endpoint(
 
 function raw(params: Params, name: string): string | undefined {
   const value = params[name];
-  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'string') {
+    // No field of the app is this long; fields with a tighter bound check it themselves (limits.ts).
+    if (value.length > TEXT_MAX) throw new BadInput('输入内容过长');
+    return value.trim();
+  }
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return undefined;
 }
@@ -124,3 +144,29 @@ export function int(params: Params, name: string, msg: string): number {
   if (!value || !/^-?\d+$/.test(value)) throw new BadInput(msg);
   return Number(value);
 }
+
+export const MAX_PAGE_SIZE = 50;
+
+export interface Page {
+  pageNum: number;
+  pageSize: number;
+}
+
+/** The page a list call asks for: `pageNum` from 1 and `pageSize` up to 50, by default the first ten. */
+export function pageOf(params: Params): Page {
+  const pageNum = params.pageNum === undefined ? 1 : int(params, 'pageNum', '页码有误');
+  const pageSize = params.pageSize === undefined ? 10 : int(params, 'pageSize', '每页条数有误');
+  if (pageNum < 1 || pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw new BadInput('分页参数有误');
+  return { pageNum, pageSize };
+}
+
+/** The rows of one page of a list. */
+export function pageRows<T>(rows: readonly T[], { pageNum, pageSize }: Page): T[] {
+  return rows.slice((pageNum - 1) * pageSize, pageNum * pageSize);
+}
+
+/** One page of a list with the list's length, as the app's paged lists read it. */
+export const pagedList = <T>(rows: readonly T[], page: Page): { list: T[]; total: number } => ({
+  list: pageRows(rows, page),
+  total: rows.length,
+});

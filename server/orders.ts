@@ -1,6 +1,7 @@
 import Big from 'big.js';
 import { BadInput, type Params } from './http.ts';
 import { companiesOf, type Account, type Db } from './db.ts';
+import { limited, moneyInRange, TEXT_LIMITS } from './limits.ts';
 
 // The stand-in's orders. They live beside the db (one store per db, so every server instance
 // and every test starts from the same seeds) and are created the way `order/add` creates them.
@@ -328,18 +329,18 @@ function readMeasure(value: unknown): number | string {
 
 const readCargo = (value: unknown): CargoLine[] =>
   readList(value, (item) => ({
-    name: readText(item.name),
+    name: limited(readText(item.name), TEXT_LIMITS.cargoName),
     weight: readMeasure(item.weight),
     volume: readMeasure(item.volume),
   }));
 
 const readPoints = (value: unknown): ApproachPoint[] =>
   readList(value, (item, index) => ({
-    address: readText(item.address),
-    detailedAddress: readText(item.detailedAddress),
+    address: limited(readText(item.address), TEXT_LIMITS.address),
+    detailedAddress: limited(readText(item.detailedAddress), TEXT_LIMITS.detailedAddress),
     longitudeAndLatitude: readText(item.longitudeAndLatitude),
-    connectionName: readText(item.connectionName),
-    phonenumber: readText(item.phonenumber),
+    connectionName: limited(readText(item.connectionName), TEXT_LIMITS.personName),
+    phonenumber: limited(readText(item.phonenumber), TEXT_LIMITS.phone),
     sort: readInt(item.sort, index),
     tjdtype: readInt(item.tjdtype, 1),
   }));
@@ -399,7 +400,7 @@ export function addOrder(db: Db, owner: Account, body: Params, options: AddOrder
   const points = readPoints(body.approachPointList);
   const cargo = readCargo(body.cuOrderDetailsList);
   if (!cargo.some((line) => line.name)) throw new BadInput('货物名称不能为空');
-  const fixedPrices = readAmount(body.fixedPrices, '运费金额不合法');
+  const fixedPrices = moneyInRange(readAmount(body.fixedPrices, '运费金额不合法'), '运费金额');
   const goodsMethodPayment = readInt(body.goodsMethodPayment, 1);
   const isbargain = readInt(body.isbargain, 0);
   const paidLater = goodsMethodPayment === 2 || goodsMethodPayment === 3 || isbargain === 1;
@@ -430,16 +431,16 @@ export function addOrder(db: Db, owner: Account, body: Params, options: AddOrder
     vehicleParameter: models,
     vehicleParameters: models.map((model) => ({ ...model })),
     cuOrderDetailsList: cargo,
-    remark: readText(body.remark),
+    remark: limited(readText(body.remark), TEXT_LIMITS.remark),
     cuOrderApproachPointList: points,
     packingStartAddress: readText(body.packingStartAddress) || (points[0]?.address ?? ''),
     packingEndAddress: readText(body.packingEndAddress) || (points[points.length - 1]?.address ?? ''),
     packingStartDetailsAddress: readText(body.packingStartDetailsAddress),
     packingEndDetailsAddress: readText(body.packingEndDetailsAddress),
     packsUnloading: composePacksUnloading(points),
-    addresser: readText(body.addresser),
+    addresser: limited(readText(body.addresser), TEXT_LIMITS.personName),
     senContactInformation: readText(body.senContactInformation),
-    addressee: readText(body.addressee),
+    addressee: limited(readText(body.addressee), TEXT_LIMITS.personName),
     contactInformation: readText(body.contactInformation),
     startLonLat: readText(body.startLonLat),
     endLonLat: readText(body.endLonLat),

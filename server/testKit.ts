@@ -1,9 +1,23 @@
 import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from './app.ts';
 import { signIn } from './db.ts';
 import { SERVICES } from './http.ts';
 
+// What the stand-in's route tests share: a stand-in of their own, sign-ins and calls.
+
+export const USER = SERVICES.user;
+export const DRIVER = SERVICES.driver;
+export const FILE = SERVICES.file;
+
+/** The SMS code of every send of a stand-in from `startStandIn`. */
+export const SMS_CODE = '246810';
+
+/** A fresh stand-in for one test: no SMS on the console, `SMS_CODE` for every send, `options` over that. */
+export const startStandIn = (options: ServerOptions = {}): FastifyInstance =>
+  buildServer({ smsCode: SMS_CODE, printSmsCodes: false, ...options });
+
 /** Signs `mobile` in by SMS code as the app does and returns the session token. */
-export async function signInToken(app: FastifyInstance, mobile: string, code: string): Promise<string> {
+export async function signInToken(app: FastifyInstance, mobile: string, code = SMS_CODE): Promise<string> {
   const send = await app.inject({ method: 'GET', url: `${SERVICES.user}cuUser/send`, query: { mobile, type: '1' } });
   const regist = await app.inject({
     method: 'POST',
@@ -20,13 +34,17 @@ export function sessionToken(app: FastifyInstance, phone: string): string {
   return signIn(app.db, account, '').access_token;
 }
 
-/** Calls `url` with `token`: GET params go in the query as strings, POST params as the JSON body. */
-export async function callJson(app: FastifyInstance, method: 'GET' | 'POST', url: string, token: string, params: Record<string, unknown> = {}) {
+/**
+ * Calls `url` with `token` (none: signed out): GET params go in the query as strings, POST params
+ * as the JSON body. Every API reply is HTTP 200 with its envelope; any other status is a fault.
+ */
+export async function callJson(app: FastifyInstance, method: 'GET' | 'POST', url: string, token?: string, params: Record<string, unknown> = {}) {
   const res = await app.inject({
     method,
     url,
-    headers: { authorization: token },
+    headers: token === undefined ? {} : { authorization: token },
     ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) } : { payload: params }),
   });
-  return res.json() as { code: number; msg: string; data: any };
+  if (res.statusCode !== 200) throw new Error(`${method} ${url} answered HTTP ${res.statusCode}`);
+  return res.json() as { code: number; msg: string; data: any; noticeNumber?: number };
 }

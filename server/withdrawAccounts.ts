@@ -1,5 +1,6 @@
 import { perDb, type Account, type Db } from './db.ts';
 import { BadInput, MOBILE, optionalText, text, type Params } from './http.ts';
+import { limited, TEXT_LIMITS, WITHDRAW_ACCOUNTS_MAX } from './limits.ts';
 
 // The accounts the wallet pays out to, per shipper: bank cards and at most one Alipay account.
 // The settings pages add, change and unbind them; the wallet reads the same list.
@@ -70,19 +71,19 @@ function readFields(params: Params): Omit<WithdrawAccountRecord, 'withdrawAccoun
     alipayName: '',
   };
   if (accountType === String(ACCOUNT_TYPE.bankCard)) {
-    const bank = text(params, 'bank', '请选择所在银行');
+    const bank = limited(text(params, 'bank', '请选择所在银行'), TEXT_LIMITS.bankName);
     const cardNumber = text(params, 'cardNumber', '银行卡号不能为空');
     if (!BANK_CARD.test(cardNumber)) throw new BadInput('银行卡号应为16、17或者19位');
-    const accountHolder = text(params, 'accountHolder', '请输入开户人');
-    const openingBank = text(params, 'openingBank', '开户支行不能为空');
+    const accountHolder = limited(text(params, 'accountHolder', '请输入开户人'), TEXT_LIMITS.personName);
+    const openingBank = limited(text(params, 'openingBank', '开户支行不能为空'), TEXT_LIMITS.openingBank);
     const phonenumber = text(params, 'phonenumber', '手机号码不能为空');
     if (!MOBILE.test(phonenumber)) throw new BadInput('手机号码不合法');
     return { ...empty, accountType: ACCOUNT_TYPE.bankCard, bank, cardNumber, accountHolder, openingBank, phonenumber };
   }
   if (accountType === String(ACCOUNT_TYPE.alipay)) {
-    const alipayIdentity = optionalText(params, 'alipayIdentity');
+    const alipayIdentity = limited(optionalText(params, 'alipayIdentity'), TEXT_LIMITS.email);
     if (!MOBILE.test(alipayIdentity) && !EMAIL.test(alipayIdentity)) throw new BadInput('支付宝账号应为手机号或者邮箱');
-    const alipayName = text(params, 'alipayName', '支付宝姓名不能为空');
+    const alipayName = limited(text(params, 'alipayName', '支付宝姓名不能为空'), TEXT_LIMITS.personName);
     // The lists show every account as its bank and number: an Alipay account's number is its identity.
     return { ...empty, accountType: ACCOUNT_TYPE.alipay, alipayIdentity, alipayName, cardNumber: alipayIdentity };
   }
@@ -104,6 +105,8 @@ export function saveWithdrawAccount(db: Db, owner: Account, params: Params): Wit
     return { ...entry.record };
   }
   const own = store(db).accounts.filter((entry) => entry.ownerId === owner.id);
+  // The list is answered whole, so it is kept short.
+  if (own.length >= WITHDRAW_ACCOUNTS_MAX) throw new BadInput(`最多绑定${WITHDRAW_ACCOUNTS_MAX}个提现账户`);
   if (
     fields.accountType === ACCOUNT_TYPE.alipay &&
     own.some((entry) => entry.record.accountType === ACCOUNT_TYPE.alipay)

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { callJson, sessionToken } from '../testKit.ts';
 import { checkWrappedPassword } from '../crypto.ts';
-import { md5, signIn } from '../db.ts';
+import { md5 } from '../db.ts';
 import { DEV_SETTINGS } from '../settings.ts';
 import { listWithdrawAccounts } from '../withdrawAccounts.ts';
 
@@ -28,23 +28,9 @@ beforeEach(() => {
 
 afterEach(() => app.close());
 
-function tokenOf(phone: string): string {
-  const account = app.db.accounts.get(phone);
-  if (!account) throw new Error(`no ${phone}`);
-  return signIn(app.db, account, '').access_token;
-}
+const tokenOf = (phone: string): string => sessionToken(app, phone);
 
-async function call(method: 'GET' | 'POST', url: string, token: string, params: Record<string, unknown> = {}) {
-  const res = await app.inject({
-    method,
-    url,
-    headers: { authorization: token },
-    ...(method === 'GET'
-      ? { query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) }
-      : { payload: params }),
-  });
-  return res.json() as { code: number; msg: string; data: any };
-}
+const call = (method: 'GET' | 'POST', url: string, token: string, params: Record<string, unknown> = {}) => callJson(app, method, url, token, params);
 
 /** A password being set, as the app wraps it: AES-256-ECB of the MD5 alone. */
 function wrapNew(password: string): string {

@@ -2,7 +2,8 @@ import { randomInt } from 'node:crypto';
 import Big from 'big.js';
 import type { FastifyInstance } from 'fastify';
 import { unwrapNewPassword } from '../crypto.ts';
-import { addAccount, md5, newToken, perDb, type Account, type Db } from '../db.ts';
+import { keepCode, useCode as useSmsCode } from '../smsCodes.ts';
+import { addAccount, md5, perDb, type Account, type Db } from '../db.ts';
 import { BadInput, endpoint, fail, int, mobile, ok, text } from '../http.ts';
 import { ORDER_STATUS, orderStore } from '../orders.ts';
 import {
@@ -18,10 +19,8 @@ import { countSend, type SmsOptions } from './login.ts';
 // The account's security endpoints: the recommendation switch, write-off, the change of the
 // login number, the payment password, the bound sign-in accounts and the withdrawal accounts.
 
-const CODE_TTL_MS = 5 * 60_000;
 /** How long a verified current number allows the switch to a new one. */
 const CHANGE_WINDOW_MS = 10 * 60_000;
-const MAX_FAILED_ATTEMPTS = 5;
 const WRONG_CODE = '验证码错误';
 
 /** What an SMS code proves: the current number, the new number, or the owner of the payment password. */
@@ -36,39 +35,21 @@ interface AccountState {
 
 const accountState = perDb((): AccountState => ({ recommendation: new Map(), verifiedForChange: new Map() }));
 
-// The SMS sends share the sign-in's table; their type names the purpose and the account, so a
+// The SMS sends share the sign-in's store; their type names the purpose and the account, so a
 // sign-in code never passes here and a code sent for one shipper never passes for another.
 const sendType = (purpose: CodePurpose, owner: Account) => `${purpose}:${owner.id}`;
 
 function sendCode(db: Db, sms: SmsOptions, purpose: CodePurpose, owner: Account, phone: string): string {
   if (sms.limited !== false) countSend(db, phone);
   const code = sms.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const smsToken = newToken();
-  const now = db.now();
-  for (const [key, send] of db.smsSends) if (send.expiresAt <= now) db.smsSends.delete(key);
-  db.smsSends.set(smsToken, {
-    mobile: phone,
-    code,
-    type: sendType(purpose, owner),
-    expiresAt: now + CODE_TTL_MS,
-    failedAttempts: 0,
-  });
+  const smsToken = keepCode(db, phone, code, sendType(purpose, owner));
   sms.deliver?.(phone, code);
   return smsToken;
 }
 
 /** Uses up the code of a send; throws the message to show when it does not match. */
 function useCode(db: Db, purpose: CodePurpose, owner: Account, phone: string, smsToken: string, code: string): void {
-  const send = db.smsSends.get(smsToken);
-  if (!send || send.type !== sendType(purpose, owner) || send.mobile !== phone || send.expiresAt <= db.now()) {
-    throw new BadInput(WRONG_CODE);
-  }
-  if (send.code !== code) {
-    send.failedAttempts += 1;
-    if (send.failedAttempts >= MAX_FAILED_ATTEMPTS) db.smsSends.delete(smsToken);
-    throw new BadInput(WRONG_CODE);
-  }
-  db.smsSends.delete(smsToken);
+  if (!useSmsCode(db, phone, smsToken, code, sendType(purpose, owner))) throw new BadInput(WRONG_CODE);
 }
 
 /** Ends every sign-in of the account: its tokens stop working at once. */

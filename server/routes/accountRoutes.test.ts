@@ -1,32 +1,18 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app.ts';
-
-const CODE = '246810';
-const USER = '/prod-api/freight-user/app/';
+import { USER, callJson, signInToken, startStandIn } from '../testKit.ts';
 
 let app: FastifyInstance;
 
 beforeEach(() => {
-  app = buildServer({ smsCode: CODE, printSmsCodes: false });
+  app = startStandIn();
 });
 afterEach(() => app.close());
 
-async function call(method: 'GET' | 'POST', path: string, params: Record<string, unknown> = {}, token?: string) {
-  const headers = token === undefined ? {} : { authorization: token };
-  const res =
-    method === 'GET'
-      ? await app.inject({ method, url: USER + path, query: params as Record<string, string>, headers })
-      : await app.inject({ method, url: USER + path, payload: params, headers });
-  return res.json();
-}
+const call = (method: 'GET' | 'POST', path: string, params: Record<string, unknown> = {}, token?: string) => callJson(app, method, USER + path, token, params);
 
-async function signIn(mobile: string): Promise<string> {
-  const sent = await call('GET', 'cuUser/send', { mobile, type: '1' });
-  const reply = await call('POST', 'cuUser/regist', { access_token: sent.data.access_token, code: CODE, mobile });
-  return reply.data.access_token;
-}
+const signIn = (mobile: string): Promise<string> => signInToken(app, mobile);
 
 describe('the personal-center summary', () => {
   it.each([

@@ -4,33 +4,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app.ts';
-import { signInToken } from '../testKit.ts';
+import { FILE, USER, callJson, signInToken, startStandIn } from '../testKit.ts';
 import { md5 } from '../db.ts';
 import { legacySign } from './legacy.ts';
 import { ID_CARD_READING, NEEDS_CERTIFICATION } from './certification.ts';
 
-const CODE = '246810';
-const USER = '/prod-api/freight-user/app/';
-const FILE = '/prod-api/file/app/';
-
 let app: FastifyInstance;
 beforeEach(() => {
   process.env.KARVOLO_UPLOADS_DIR ||= mkdtempSync(join(tmpdir(), 'karvolo-uploads-'));
-  app = buildServer({ smsCode: CODE, printSmsCodes: false });
+  app = startStandIn();
 });
 afterEach(() => app.close());
 
-const signIn = (mobile: string): Promise<string> => signInToken(app, mobile, CODE);
+const signIn = (mobile: string): Promise<string> => signInToken(app, mobile);
 
-async function call(token: string, method: 'GET' | 'POST', path: string, params: Record<string, unknown> = {}) {
-  const res = await app.inject(
-    method === 'GET'
-      ? { method, url: path, query: params as Record<string, string>, headers: { authorization: token } }
-      : { method, url: path, payload: params, headers: { authorization: token } },
-  );
-  return res.json() as { code: number; msg: string; data: any };
-}
+const call = (token: string, method: 'GET' | 'POST', path: string, params: Record<string, unknown> = {}) => callJson(app, method, path, token, params);
 
 /** Stores a picture in the stand-in's bucket the way the app does and gives its address. */
 async function storePicture(token: string): Promise<string> {

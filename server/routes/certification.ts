@@ -12,11 +12,12 @@ import {
   type StoredImage,
 } from '../certification.ts';
 import { accountByToken, type Account, type Db } from '../db.ts';
-import { BadInput, MOBILE, SERVICES, endpoint, fail, ok, optionalText, text, type Params } from '../http.ts';
+import { BadInput, MOBILE, SERVICES, endpoint, fail, matchedRoute, ok, optionalText, text, type Params } from '../http.ts';
 import { formatTime } from '../orders.ts';
 import { applicationOf, memberOf, staffStore, ADMINISTRATOR_LEVEL } from '../staff.ts';
 import { LEGACY_PREFIX, reply as legacyReply, signatureProblem } from './legacy.ts';
 import { OSS_PATH, defaultUploadsDir, objectPath } from './oss.ts';
+import { limited, TEXT_LIMITS } from '../limits.ts';
 
 // Personal and company certification, joining a company, the OCR readers, the older
 // enterprise-member form, and the rule that sends an uncertified shipper to certification
@@ -122,7 +123,7 @@ function personalRoutes(app: FastifyInstance): void {
     const listMap = images(params, 'listMap');
     const faces = [1, 2].map((type) => listMap.find((image) => image.imageType === type));
     if (listMap.length !== 2 || faces.some((face) => !face)) throw new BadInput('请上传身份证正反面');
-    const realName = text(params, 'realName', '请输入姓名');
+    const realName = limited(text(params, 'realName', '请输入姓名'), TEXT_LIMITS.personName);
     const idNumber = text(params, 'idNumber', '请输入身份证号');
     if (!ID_NUMBER.test(idNumber)) throw new BadInput('请输入合法的身份证号');
     const maturityTime = text(params, 'maturityTime', '请选择到期时间');
@@ -190,10 +191,10 @@ function companyRoutes(app: FastifyInstance): void {
     const record: CompanyCertification = {
       id: existing?.id ?? store.nextCompanyRecordId++,
       businessLicensePathMap: licence,
-      enterpriseName: text(params, 'enterpriseName', '请输入企业名称'),
+      enterpriseName: limited(text(params, 'enterpriseName', '请输入企业名称'), TEXT_LIMITS.companyName),
       identificationNumber: text(params, 'identificationNumber', '请输入统一社会信用代码').toUpperCase(),
-      representative: text(params, 'representative', '请输入企业法人代表'),
-      enterpriseAddress: text(params, 'enterpriseAddress', '请输入企业注册地址'),
+      representative: limited(text(params, 'representative', '请输入企业法人代表'), TEXT_LIMITS.personName),
+      enterpriseAddress: limited(text(params, 'enterpriseAddress', '请输入企业注册地址'), TEXT_LIMITS.address),
       enterpriseAuthStatus: AUDIT.reviewing,
       enterpriseCertificateError: '',
     };
@@ -203,7 +204,7 @@ function companyRoutes(app: FastifyInstance): void {
   });
 
   endpoint(app, 'user', 'POST', 'cuUser/addCuUserCompanyApply', {}, ({ params, user, db }) => {
-    const enterpriseName = text(params, 'enterpriseName', '请输入企业名称');
+    const enterpriseName = limited(text(params, 'enterpriseName', '请输入企业名称'), TEXT_LIMITS.companyName);
     const identificationNumber = text(params, 'identificationNumber', '请输入统一社会信用代码').toUpperCase();
     if (LOCKED(companyState(db, user))) return fail('已认证企业，不可加入企业');
     if (LOCKED(joinState(db, user))) return fail('加入企业申请审核中或已通过，请勿重复提交');
@@ -285,7 +286,7 @@ function legacyRoutes(app: FastifyInstance): void {
 function certificationGate(app: FastifyInstance): void {
   const placing = `${SERVICES.user}order/add`;
   app.addHook('preHandler', async (request, reply) => {
-    if (request.method !== 'POST' || request.url.split('?')[0] !== placing) return;
+    if (request.method !== 'POST' || matchedRoute(request) !== placing) return;
     const token = request.headers.authorization;
     const user = accountByToken(app.db, typeof token === 'string' ? token : undefined);
     if (user && mustCertifyFirst(app.db, user)) return reply.code(200).send(fail(NEEDS_CERTIFICATION, 501));

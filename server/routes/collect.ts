@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Account, Db } from '../db.ts';
-import { BadInput, endpoint, int, ok, optionalText, type Params } from '../http.ts';
+import { BadInput, endpoint, int, ok, optionalText, type Params, pageOf, pageRows } from '../http.ts';
 
 // The platform's drivers and fleets as the stand-in knows them, and each shipper's collection
 // of favourites. The three seeded shippers start with every driver and fleet collected; a new
@@ -138,12 +138,6 @@ function ids(value: string): string[] {
     .filter((part) => part !== '');
 }
 
-function paging(params: Params): { pageNum: number; pageSize: number } {
-  const pageNum = params.pageNum === undefined ? 1 : int(params, 'pageNum', '页码有误');
-  const pageSize = params.pageSize === undefined ? 10 : int(params, 'pageSize', '每页条数有误');
-  if (pageNum < 1 || pageSize < 1 || pageSize > 50) throw new BadInput('页码有误');
-  return { pageNum, pageSize };
-}
 
 function wantedId(params: Params, name: string): number {
   return int(params, name, name === 'sjUserId' ? '司机信息有误' : '车队信息有误');
@@ -164,24 +158,22 @@ const STORE_PICTURES: Readonly<Record<string, string>> = {
 export function registerCollectRoutes(app: FastifyInstance): void {
   endpoint(app, 'driver', 'GET', 'userCollectDriver/myDriver', {}, ({ params, user, db }) => {
     const store = collectStore(db);
-    const { pageNum, pageSize } = paging(params);
     const search = optionalText(params, 'searchValue');
     const collected = collection(store.collectedDrivers, user);
     const rows = [...collected]
       .flatMap((id) => store.drivers.filter((driver) => driver.sjUserId === id))
       .filter((driver) => matches(search, driver.phonenumber, driver.realName));
-    const list = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((driver) => driverRow(driver, true));
+    const list = pageRows(rows, pageOf(params)).map((driver) => driverRow(driver, true));
     return ok({ list, total: rows.length }, '查询成功');
   });
 
   endpoint(app, 'driver', 'GET', 'userCollectCompany/myCompany', {}, ({ params, user, db }) => {
     const store = collectStore(db);
-    const { pageNum, pageSize } = paging(params);
     const search = optionalText(params, 'searchValue');
     const rows = [...collection(store.collectedFleets, user)]
       .flatMap((id) => store.fleets.filter((fleet) => fleet.motorcadeUserId === id))
       .filter((fleet) => matches(search, fleet.phonenumber, fleet.realName, fleet.enterpriseName));
-    const list = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((fleet) => fleetRow(fleet, true));
+    const list = pageRows(rows, pageOf(params)).map((fleet) => fleetRow(fleet, true));
     return ok({ list, total: rows.length }, '查询成功');
   });
 

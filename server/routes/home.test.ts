@@ -1,30 +1,18 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app.ts';
-import { signInToken } from '../testKit.ts';
-
-const CODE = '246810';
-const USER = '/prod-api/freight-user/app/';
+import { USER, callJson, signInToken, startStandIn } from '../testKit.ts';
 
 let app: FastifyInstance;
 
 beforeEach(() => {
-  app = buildServer({ smsCode: CODE, printSmsCodes: false, now: () => Date.UTC(2026, 0, 1) });
+  app = startStandIn({ now: () => Date.UTC(2026, 0, 1) });
 });
 afterEach(() => app.close());
 
-async function call(method: 'GET' | 'POST', path: string, params: Record<string, unknown> = {}, token?: string) {
-  const headers = token === undefined ? {} : { authorization: token };
-  const res =
-    method === 'GET'
-      ? await app.inject({ method, url: USER + path, query: params as Record<string, string>, headers })
-      : await app.inject({ method, url: USER + path, payload: params, headers });
-  expect(res.statusCode).toBe(200);
-  return res.json();
-}
+const call = (method: 'GET' | 'POST', path: string, params: Record<string, unknown> = {}, token?: string) => callJson(app, method, USER + path, token, params);
 
-const signIn = (mobile: string): Promise<string> => signInToken(app, mobile, CODE);
+const signIn = (mobile: string): Promise<string> => signInToken(app, mobile);
 
 const SHENZHEN = { lng: 114.057868, lat: 22.543099 };
 const GUANGZHOU = { lng: 113.324553, lat: 23.106414 };

@@ -1,8 +1,9 @@
 import Big from 'big.js';
 import type { FastifyInstance } from 'fastify';
 import { perDb, companiesOf, type Account, type Db } from '../db.ts';
-import { BadInput, MOBILE, endpoint, fail, int, ok, optionalText, text, type Params } from '../http.ts';
+import { BadInput, MOBILE, endpoint, fail, int, ok, optionalText, text, type Params, pageOf, pageRows } from '../http.ts';
 import { issueQuote } from '../quotes.ts';
+import { ADDRESS_BOOK_MAX, limited, TEXT_LIMITS } from '../limits.ts';
 
 // The home order form's side of the stand-in: the vehicle catalogue, the dictionaries, the
 // suggested price and the quote, the system notices and the address book that the map page
@@ -535,13 +536,13 @@ function degrees(params: Params, name: 'longitude' | 'latitude'): string {
 }
 
 function addressEntryOf(params: Params): Omit<AddressBookEntry, 'id'> {
-  const address = text(params, 'address', '请选择地址');
-  const connectionName = text(params, 'connectionName', '请输入姓名');
+  const address = limited(text(params, 'address', '请选择地址'), TEXT_LIMITS.address);
+  const connectionName = limited(text(params, 'connectionName', '请输入姓名'), TEXT_LIMITS.personName);
   const phonenumber = text(params, 'phonenumber', '请输入手机号');
   if (!MOBILE.test(phonenumber)) throw new BadInput('手机号码不正确');
   return {
     address,
-    detailedAddress: optionalText(params, 'detailedAddress'),
+    detailedAddress: limited(optionalText(params, 'detailedAddress'), TEXT_LIMITS.detailedAddress),
     connectionName,
     phonenumber,
     longitude: degrees(params, 'longitude'),
@@ -577,16 +578,12 @@ export function registerHomeRoutes(app: FastifyInstance): void {
   });
 
   endpoint(app, 'user', 'GET', 'sysNotice/getNoticeList', {}, ({ params, user, db }) => {
-    const pageNum = params.pageNum === undefined ? 1 : int(params, 'pageNum', '页码有误');
-    const pageSize = params.pageSize === undefined ? 10 : int(params, 'pageSize', '每页条数有误');
-    if (pageNum < 1 || pageSize < 1 || pageSize > 50) throw new BadInput('分页参数有误');
+    const page = pageOf(params);
     const systemType = optionalText(params, 'systemType') === '1' ? 1 : 0;
     const rows = noticesOf(db)
       .filter((row) => row.systemType === systemType)
       .sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0));
-    const list = rows
-      .slice((pageNum - 1) * pageSize, pageNum * pageSize)
-      .map((row) => {
+    const list = pageRows(rows, page).map((row) => {
         const { systemType: _kind, ...notice } = row;
         return { ...notice, isreads: isNoticeRead(db, user, row) ? 1 : 0 };
       });
@@ -598,6 +595,7 @@ export function registerHomeRoutes(app: FastifyInstance): void {
     const list = addressBookOf(db, user);
     const id = optionalText(params, 'id');
     if (id === '') {
+      if (list.length >= ADDRESS_BOOK_MAX) return fail(`地址簿最多保存${ADDRESS_BOOK_MAX}个地址`);
       list.push({ id: addressBookStore(db).nextId++, ...entry });
       return ok(null, '保存成功');
     }

@@ -2,10 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app.ts';
-import { signIn } from '../db.ts';
 import { invoiceStore } from '../invoices.ts';
+import { DRIVER, callJson, sessionToken } from '../testKit.ts';
 
-const DRIVER = '/prod-api/freight-driver/app/';
 const PERSON = '13800000001';
 const ADMIN = '13800000002';
 
@@ -16,23 +15,9 @@ beforeEach(() => {
 });
 afterEach(() => app.close());
 
-function tokenOf(phone: string): string {
-  const account = app.db.accounts.get(phone);
-  if (!account) throw new Error(`no ${phone}`);
-  return signIn(app.db, account, '').access_token;
-}
+const tokenOf = (phone: string): string => sessionToken(app, phone);
 
-async function call(method: 'GET' | 'POST', path: string, token: string, params: Record<string, unknown> = {}) {
-  const res = await app.inject({
-    method,
-    url: DRIVER + path,
-    headers: { authorization: token },
-    ...(method === 'GET'
-      ? { query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) }
-      : { payload: params }),
-  });
-  return res.json();
-}
+const call = (method: 'GET' | 'POST', path: string, token: string, params: Record<string, unknown> = {}) => callJson(app, method, DRIVER + path, token, params);
 
 const application = (extra: Record<string, unknown>) => ({
   head: '张三',

@@ -1,6 +1,6 @@
 import Big from 'big.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { BadInput, endpoint, int, ok, optionalText, text, type Params } from '../http.ts';
+import { BadInput, endpoint, int, ok, optionalText, text, type Params, pageOf, pageRows } from '../http.ts';
 import {
   addInvoice,
   allowedInvoiceTypes,
@@ -18,8 +18,8 @@ import {
   type StoredInvoice,
 } from '../invoices.ts';
 import { findOrder } from '../orders.ts';
+import { limited, TEXT_LIMITS, type TextLimit } from '../limits.ts';
 
-const MAX_PAGE_SIZE = 50;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const EMAIL = /^[\w.+-]+@[\w-]+(?:\.[\w-]+)+$/;
 const REGION = /^\d{2}0000,\d{4}00,\d{6}$/;
@@ -50,16 +50,14 @@ function optionalDay(params: Params, name: string): string {
 
 /** The e-mail address a mail or an application goes to. */
 function mailbox(params: Params): string {
-  const value = text(params, 'mailbox', '请输入收件邮箱');
+  const value = limited(text(params, 'mailbox', '请输入收件邮箱'), TEXT_LIMITS.email);
   if (!EMAIL.test(value)) throw new BadInput('邮箱不合法');
   return value;
 }
 
-function optionalField(params: Params, name: string, max = 100): string | undefined {
+function optionalField(params: Params, name: string, limit: TextLimit = TEXT_LIMITS.invoiceField): string | undefined {
   if (params[name] === undefined || params[name] === null) return undefined;
-  const value = optionalText(params, name);
-  if (value.length > max) throw new BadInput('填写内容过长');
-  return value;
+  return limited(optionalText(params, name), limit);
 }
 
 /** The fields an application or a re-issue carries, checked as the back office would. */
@@ -68,8 +66,7 @@ function applicationFields(params: Params, invoiceType: number) {
   if (makeType !== 1 && makeType !== 2) throw new BadInput('请选择抬头类型');
   const makeContent = text(params, 'makeContent', '请选择发票内容');
   if (!CONTENTS.includes(makeContent)) throw new BadInput('请选择发票内容');
-  const head = text(params, 'head', '请填写发票抬头');
-  if (head.length > 100) throw new BadInput('填写内容过长');
+  const head = limited(text(params, 'head', '请填写发票抬头'), TEXT_LIMITS.invoiceHead);
   const enterprise = makeType === 2 || invoiceType !== 1;
   const taxpayerIdentification = optionalField(params, 'taxpayerIdentification') ?? '';
   if (invoiceType !== 1 && !taxpayerIdentification) throw new BadInput('纳税人识别号不能为空');
@@ -85,10 +82,10 @@ function applicationFields(params: Params, invoiceType: number) {
   if (enterprise) {
     Object.assign(fields, {
       qyCityCode,
-      registeredAddress: optionalField(params, 'registeredAddress'),
-      registrationTelephone: optionalField(params, 'registrationTelephone', 30),
-      depositBank: optionalField(params, 'depositBank'),
-      depositBankAccount: optionalField(params, 'depositBankAccount', 40),
+      registeredAddress: optionalField(params, 'registeredAddress', TEXT_LIMITS.address),
+      registrationTelephone: optionalField(params, 'registrationTelephone', TEXT_LIMITS.phone),
+      depositBank: optionalField(params, 'depositBank', TEXT_LIMITS.openingBank),
+      depositBankAccount: optionalField(params, 'depositBankAccount', TEXT_LIMITS.bankAccount),
       taxAuthority: optionalField(params, 'taxAuthority'),
     });
   }
@@ -118,9 +115,7 @@ function orderCodes(params: Params): string[] {
 
 export function registerInvoiceRoutes(app: FastifyInstance): void {
   endpoint(app, 'driver', 'GET', 'invoice/list', {}, ({ params, user, db, request }) => {
-    const pageNum = params.pageNum === undefined ? 1 : int(params, 'pageNum', '页码有误');
-    const pageSize = params.pageSize === undefined ? 10 : int(params, 'pageSize', '每页条数有误');
-    if (pageNum < 1 || pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw new BadInput('分页参数有误');
+    const page = pageOf(params);
     const status = optionalText(params, 'invoiceStatus');
     if (status && !['1', '2', '3'].includes(status)) throw new BadInput('发票状态有误');
     const start = optionalDay(params, 'applicationStartDate');
@@ -135,7 +130,7 @@ export function registerInvoiceRoutes(app: FastifyInstance): void {
         (!type || String(record.invoiceType) === type)
       );
     });
-    const list = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((invoice) => {
+    const list = pageRows(rows, page).map((invoice) => {
       const { orderList: _orders, ...row } = replyRecord(invoice, request, db);
       return row;
     });

@@ -1,12 +1,11 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { perDb, addAccount, findBound, newToken, signIn, sweepDue, type BindingKind, type Db } from '../db.ts';
+import { keepCode, useCode } from '../smsCodes.ts';
 import { BadInput, endpoint, fail, mobile, ok, optionalText, text, type Params } from '../http.ts';
+import { limited, TEXT_LIMITS } from '../limits.ts';
 
-const CODE_TTL_MS = 5 * 60_000;
 const BINDING_TTL_MS = 10 * 60_000;
-/** A six-digit code falls to guessing without a limit; after this many misses the send is void. */
-const MAX_FAILED_ATTEMPTS = 5;
 const WRONG_CODE = '验证码错误';
 
 export interface SmsOptions {
@@ -54,15 +53,7 @@ export function registerLoginRoutes(app: FastifyInstance, sms: SmsOptions): void
     const phone = mobile(params);
     if (sms.limited !== false) countSend(db, phone);
     const code = sms.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const smsToken = newToken();
-    dropExpired(db);
-    db.smsSends.set(smsToken, {
-      mobile: phone,
-      code,
-      type: optionalText(params, 'type'),
-      expiresAt: db.now() + CODE_TTL_MS,
-      failedAttempts: 0,
-    });
+    const smsToken = keepCode(db, phone, code, optionalText(params, 'type'));
     sms.deliver?.(phone, code);
     return ok({ access_token: smsToken }, '验证码发送成功');
   });
@@ -83,14 +74,7 @@ export function registerLoginRoutes(app: FastifyInstance, sms: SmsOptions): void
       return fail('绑定信息已失效，请重新授权登录');
     }
 
-    const send = db.smsSends.get(smsToken);
-    if (!send || send.mobile !== phone || send.expiresAt <= db.now()) return fail(WRONG_CODE);
-    if (send.code !== code) {
-      send.failedAttempts += 1;
-      if (send.failedAttempts >= MAX_FAILED_ATTEMPTS) db.smsSends.delete(smsToken);
-      return fail(WRONG_CODE);
-    }
-    db.smsSends.delete(smsToken);
+    if (!useCode(db, phone, smsToken, code)) return fail(WRONG_CODE);
 
     const account = db.accounts.get(phone) ?? addAccount(db, phone);
     if (binding && bindingId) {
@@ -99,10 +83,10 @@ export function registerLoginRoutes(app: FastifyInstance, sms: SmsOptions): void
       const previous = findBound(db, binding.kind, binding.externalId);
       if (binding.kind === 'wechat') {
         if (previous) delete previous.wechat;
-        account.wechat = { openId: binding.externalId, name: optionalText(params, 'wechatName') };
+        account.wechat = { openId: binding.externalId, name: limited(optionalText(params, 'wechatName'), TEXT_LIMITS.personName) };
       } else {
         if (previous) delete previous.apple;
-        account.apple = { appleId: binding.externalId, name: optionalText(params, 'appleName') };
+        account.apple = { appleId: binding.externalId, name: limited(optionalText(params, 'appleName'), TEXT_LIMITS.personName) };
       }
     }
     return ok(signIn(db, account, pushId), '登录成功');
@@ -156,6 +140,5 @@ function appleUserId(identityToken: string): string {
 
 function dropExpired(db: Db): void {
   const now = db.now();
-  for (const [key, send] of db.smsSends) if (send.expiresAt <= now) db.smsSends.delete(key);
   for (const [key, binding] of db.pendingBindings) if (binding.expiresAt <= now) db.pendingBindings.delete(key);
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { accountByToken, type Account, type Db } from '../db.ts';
-import { endpoint, fail, ok, optionalText, SERVICES, type Envelope } from '../http.ts';
+import { endpoint, fail, matchedRoute, ok, optionalText, SERVICES, type Envelope } from '../http.ts';
 import { ORDER_STATUS, ordersOfStatus } from '../orders.ts';
 import { isNoticeRead, markNoticeRead, noticesOf, type NoticeRow } from './home.ts';
 
@@ -51,10 +51,11 @@ export function registerMessageRoutes(app: FastifyInstance): void {
 
   // Every successful reply to a signed-in shipper tells how many notices are unread, which is
   // what lights the message tab's red dot.
-  const prefixes = Object.values(SERVICES);
+  const prefixes: readonly string[] = Object.values(SERVICES);
   app.addHook('preSerialization', async (request, _reply, payload) => {
     if (!isEnvelope(payload) || payload.code !== 200) return payload;
-    if (!prefixes.some((prefix) => request.url.startsWith(prefix))) return payload;
+    const route = matchedRoute(request);
+    if (!route || !prefixes.some((prefix) => route.startsWith(prefix))) return payload;
     const token = request.headers.authorization;
     const user = accountByToken(app.db, typeof token === 'string' ? token : undefined);
     if (!user) return payload;

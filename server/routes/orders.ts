@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { BadInput, endpoint, int, ok, type Params } from '../http.ts';
+import { BadInput, endpoint, int, ok, type Params, pageOf } from '../http.ts';
 import {
   cancelOrders,
   companyCanPay,
@@ -13,8 +13,6 @@ import {
   pageOfStatus,
   totalPrice,
 } from '../orders.ts';
-
-const MAX_PAGE_SIZE = 50;
 
 /** The `orderCodeArray` of an action: a list of order-code texts, never anything else. */
 function orderCodes(params: Params): string[] {
@@ -35,10 +33,7 @@ export function registerOrderRoutes(app: FastifyInstance): void {
   endpoint(app, 'user', 'GET', 'order/userOrderListPage', {}, ({ params, user, db }) => {
     const status = int(params, 'orderStatus', '订单状态有误');
     if (!ORDER_STATUSES.some((known) => known === status)) throw new BadInput('订单状态有误');
-    const pageNum = params.pageNum === undefined ? 1 : int(params, 'pageNum', '页码有误');
-    const pageSize = params.pageSize === undefined ? 10 : int(params, 'pageSize', '每页条数有误');
-    if (pageNum < 1) throw new BadInput('页码有误');
-    if (pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw new BadInput('每页条数有误');
+    const { pageNum, pageSize } = pageOf(params);
     const page = pageOfStatus(db, user, status, pageNum, pageSize);
     // Copies, so a later change of the store never reaches a reply already built.
     const list = page.map((order) => structuredClone(order.record));

@@ -148,14 +148,56 @@ describe('upload address', () => {
     expect((await post(data.host, formOf(data))).status).toBe(403);
   });
 
-  it('refuses a form without a file and a file above the bucket limit', async () => {
+  it('refuses a form without a file', async () => {
     const { data } = await askSignature({ suffix: 'png', terminalType: 1, typeCode: 'sfz' });
     expect((await post(data.host, formOf(data), null)).status).toBe(400);
-    const big = new Blob([new Uint8Array(OSS_MAX_BYTES + 1)], { type: 'image/png' });
-    const res = await post(data.host, formOf(data), big);
-    expect(res.status).toBe(400);
-    expect(await res.text()).toContain('EntityTooLarge');
-    expect(existsSync(join(uploads, ...data.key.split('/')))).toBe(false);
+  });
+
+  /** The form as one multipart body, sent whole (with its length) or in chunks without one. */
+  async function sendForm(s: Signature, fileBytes: number, chunked: boolean) {
+    const boundary = 'kvboundary';
+    const head = Object.entries(formOf(s))
+      .map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
+      .join('');
+    const parts = [
+      Buffer.from(`${head}--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+      Buffer.alloc(fileBytes, 7),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ];
+    const body = chunked
+      ? new ReadableStream<Uint8Array>({
+          start(controller) {
+            for (const part of parts) for (let at = 0; at < part.length; at += 1 << 20) controller.enqueue(part.subarray(at, at + (1 << 20)));
+            controller.close();
+          },
+        })
+      : Buffer.concat(parts);
+    const res = await fetch(s.host, {
+      method: 'POST',
+      headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+      body,
+      ...(chunked ? { duplex: 'half' } : {}),
+    } as RequestInit);
+    return { status: res.status, text: await res.text().catch(() => '') };
+  }
+
+  it.each([
+    ['at the limit', OSS_MAX_BYTES, 204],
+    ['one byte over', OSS_MAX_BYTES + 1, 400],
+    ['far over', 5 * OSS_MAX_BYTES, 400],
+  ])('answers a file %s with %s, sent whole or in chunks, and keeps nothing it refused', async (_name, bytes, status) => {
+    for (const chunked of [false, true]) {
+      const { data } = await askSignature({ suffix: 'png', terminalType: 1, typeCode: 'sfz' });
+      const reply = await sendForm(data, bytes, chunked);
+      const stored = join(uploads, ...data.key.split('/'));
+      expect([chunked, reply.status]).toEqual([chunked, status]);
+      if (status === 204) {
+        expect(readFileSync(stored).length).toBe(bytes);
+      } else {
+        expect(reply.text).toContain('EntityTooLarge');
+        expect(existsSync(stored)).toBe(false);
+      }
+    }
   });
 
   it.each(['..%2f..%2fpackage.json', '%2e%2e%2f%2e%2e%2fpackage.json', 'sfz/missing.png', 'sfz'])(

@@ -104,6 +104,12 @@ function ossError(reply: FastifyReply, status: number, code: string, message: st
     .send(`<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${message}</Message></Error>`);
 }
 
+/** Room in a form for its fields and part headers besides the file. */
+const FORM_OVERHEAD_BYTES = 10 * 8192 + 4096;
+
+const tooLarge = (reply: FastifyReply) =>
+  ossError(reply, 400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
+
 function fieldValue(fields: Record<string, unknown>, name: string): string | undefined {
   const field = fields[name];
   const entry = Array.isArray(field) ? field[0] : field;
@@ -158,9 +164,7 @@ export function registerOssRoutes(app: FastifyInstance, options: { uploadsDir?: 
 
     bucket.setErrorHandler((error, _request, reply) => {
       const { code, statusCode } = error as { code?: string; statusCode?: number };
-      if (code === 'FST_REQ_FILE_TOO_LARGE') {
-        return ossError(reply, 400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
-      }
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge(reply);
       // A broken form (bad boundary, too many parts, fields too long) is the sender's fault.
       if (statusCode !== undefined && statusCode >= 400 && statusCode < 500) {
         return ossError(reply, 400, 'InvalidArgument', 'The form is not a valid multipart upload.');
@@ -170,6 +174,8 @@ export function registerOssRoutes(app: FastifyInstance, options: { uploadsDir?: 
     });
 
     bucket.post(OSS_PATH, async (request, reply) => {
+      // A body announced as larger than any file the bucket takes is refused before it is read.
+      if (Number(request.headers['content-length']) > OSS_MAX_BYTES + FORM_OVERHEAD_BYTES) return tooLarge(reply);
       if (!request.isMultipart()) return ossError(reply, 400, 'InvalidArgument', 'The form is not a valid multipart upload.');
       const part = await request.file();
       if (!part || part.fieldname !== 'file') return ossError(reply, 400, 'InvalidArgument', 'The form has no file.');
@@ -206,6 +212,9 @@ export function registerOssRoutes(app: FastifyInstance, options: { uploadsDir?: 
         return ossError(reply, 403, 'AccessDenied', 'Invalid according to Policy: the signed form has been used.');
       }
       const content = await part.toBuffer();
+      // The form parser stops reading at the limit and may hand over what it read so far (a
+      // chunked body is not always refused): a cut file is refused, never kept.
+      if (part.file.truncated || content.length > OSS_MAX_BYTES) return tooLarge(reply);
       await mkdir(resolve(path, '..'), { recursive: true });
       await writeFile(path, content);
       return reply.code(204).send();
@@ -222,6 +231,9 @@ export function registerOssRoutes(app: FastifyInstance, options: { uploadsDir?: 
       // Whatever was stored is never read as a page or a script of the app's own origin.
       reply.header('X-Content-Type-Options', 'nosniff');
       reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
+      // The stored address names the public host, which a page served elsewhere (the
+      // development server) shows too.
+      reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
       return reply.type(type ?? 'application/octet-stream').send(await readFile(path));
     });
   });

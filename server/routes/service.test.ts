@@ -1,32 +1,20 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app.ts';
-import { signInToken } from '../testKit.ts';
+import { DRIVER, USER, callJson, signInToken, startStandIn } from '../testKit.ts';
 import { detailOf } from '../orderDetails.ts';
 import { ORDER_STATUS, ordersOfStatus } from '../orders.ts';
-
-const CODE = '246810';
-const USER = '/prod-api/freight-user/app/';
-const DRIVER = '/prod-api/freight-driver/app/';
 
 let app: FastifyInstance;
 
 beforeEach(() => {
-  app = buildServer({ smsCode: CODE, printSmsCodes: false });
+  app = startStandIn();
 });
 afterEach(() => app.close());
 
-async function call(method: 'GET' | 'POST', url: string, params: Record<string, unknown> = {}, token?: string) {
-  const headers = token === undefined ? {} : { authorization: token };
-  const res =
-    method === 'GET'
-      ? await app.inject({ method, url, query: params as Record<string, string>, headers })
-      : await app.inject({ method, url, payload: params, headers });
-  return res.json();
-}
+const call = (method: 'GET' | 'POST', url: string, params: Record<string, unknown> = {}, token?: string) => callJson(app, method, url, token, params);
 
-const signIn = (mobile: string): Promise<string> => signInToken(app, mobile, CODE);
+const signIn = (mobile: string): Promise<string> => signInToken(app, mobile);
 
 /** A delivered order of the shipper that no complaint has been filed about. */
 function completedOrderOf(mobile: string): string {

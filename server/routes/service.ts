@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { BadInput, endpoint, fail, int, ok, optionalText, text, type Params } from '../http.ts';
+import { BadInput, endpoint, fail, int, ok, optionalText, text, type Params, pageOf, pageRows } from '../http.ts';
 import { detailOf } from '../orderDetails.ts';
 import { canSee, findOrder, ORDER_STATUS, type StoredOrder } from '../orders.ts';
 import {
@@ -14,19 +14,13 @@ import {
   type WorkOrder,
 } from '../serviceDesk.ts';
 import type { Account, Db } from '../db.ts';
+import { limited, TEXT_LIMITS } from '../limits.ts';
 
 // The service center: help articles, advice feedback, order complaints with their work
 // orders and ratings, and the published blacklist.
 
-const MAX_TEXT = 500;
 const MAX_IMAGES = 3;
 
-function pageOf(params: Params): { pageNum: number; pageSize: number } {
-  const pageNum = params.pageNum === undefined ? 1 : int(params, 'pageNum', '页码有误');
-  const pageSize = params.pageSize === undefined ? 10 : int(params, 'pageSize', '每页条数有误');
-  if (pageNum < 1 || pageSize < 1 || pageSize > 50) throw new BadInput('分页参数有误');
-  return { pageNum, pageSize };
-}
 
 /** The uploaded images of a form: at most three, each an http(s) address the upload gave. */
 function imagesOf(params: Params): ImageItem[] {
@@ -43,9 +37,7 @@ function imagesOf(params: Params): ImageItem[] {
 }
 
 function describeOf(params: Params, msg: string): string {
-  const describe = text(params, 'issueDescribe', msg);
-  if (describe.length > MAX_TEXT) throw new BadInput(`描述不能超过${MAX_TEXT}字`);
-  return describe;
+  return limited(text(params, 'issueDescribe', msg), TEXT_LIMITS.feedback);
 }
 
 function orderSummary(order: StoredOrder) {
@@ -107,10 +99,8 @@ export function registerServiceRoutes(app: FastifyInstance): void {
   });
 
   endpoint(app, 'driver', 'GET', 'driverCallCenter/serveScheduleList', {}, ({ params, user, db }) => {
-    const { pageNum, pageSize } = pageOf(params);
     const rows = workOrdersOf(db, user);
-    const list = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map(workOrderRow);
-    return ok({ list, total: rows.length });
+    return ok({ list: pageRows(rows, pageOf(params)).map(workOrderRow), total: rows.length });
   });
 
   endpoint(app, 'driver', 'GET', 'driverCallCenter/serveScheduleDetails', {}, ({ params, user, db }) => {
@@ -131,8 +121,7 @@ export function registerServiceRoutes(app: FastifyInstance): void {
     if (workOrder.evaluation) return fail('该工单已评价');
     const evaluateGrade = int(params, 'evaluateGrade', '请选择评分');
     if (evaluateGrade < 1 || evaluateGrade > 5) throw new BadInput('请选择评分');
-    const evaluateContent = optionalText(params, 'evaluateContent');
-    if (evaluateContent.length > MAX_TEXT) throw new BadInput(`评价内容不能超过${MAX_TEXT}字`);
+    const evaluateContent = limited(optionalText(params, 'evaluateContent'), TEXT_LIMITS.evaluation);
     workOrder.evaluation = { complaintEvaluateId: serviceDesk(db).nextEvaluation++, evaluateGrade, evaluateContent };
     return ok(null, '评价成功');
   });

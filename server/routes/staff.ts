@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Account, Db } from '../db.ts';
-import { BadInput, endpoint, fail, int, ok, optionalText, type Params } from '../http.ts';
+import { BadInput, endpoint, fail, int, ok, optionalText, type Params, pageOf, pagedList } from '../http.ts';
 import {
   ADMINISTRATOR_LEVEL,
   STAFF_LEVELS,
@@ -12,18 +12,13 @@ import {
   type Application,
   type Member,
 } from '../staff.ts';
+import { moneyInRange } from '../limits.ts';
 
 // The administrator's staff pages: the members and the applications of the company, removing
 // and admitting people, and each member's level and monthly quota.
 
 const AMOUNT = /^\d+(?:\.\d{1,2})?$/;
-const MAX_PAGE_SIZE = 50;
-
-function page<T>(rows: readonly T[], params: Params): { list: T[]; total: number } {
-  const pageNum = Math.max(1, Number(optionalText(params, 'pageNum')) || 1);
-  const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, Number(optionalText(params, 'pageSize')) || 10));
-  return { list: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: rows.length };
-}
+const page = <T>(rows: readonly T[], params: Params) => pagedList(rows, pageOf(params));
 
 /** A search text matches a name or a phone number. */
 function matches(person: { realName: string; phonenumber: string }, search: string): boolean {
@@ -61,7 +56,7 @@ function amount(params: Params, name: string, label: string): string {
   const value = optionalText(params, name);
   if (value === '') throw new BadInput(`请输入${label}`);
   if (!AMOUNT.test(value)) throw new BadInput(`${label}格式有误`);
-  return value;
+  return moneyInRange(value, label);
 }
 
 export function registerStaffRoutes(app: FastifyInstance): void {

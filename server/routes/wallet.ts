@@ -1,7 +1,7 @@
 import Big from 'big.js';
 import type { FastifyInstance } from 'fastify';
 import type { Account, Db } from '../db.ts';
-import { BadInput, endpoint, fail, int, ok, optionalText, text, type Params } from '../http.ts';
+import { BadInput, endpoint, fail, int, ok, optionalText, text, type Params, pageOf, pagedList } from '../http.ts';
 import { checkGuardedPassword } from '../passwordGuard.ts';
 import { addWithdrawal, billsOf, recordBill, walletOf, withdrawalFee, withdrawalsOf, type Bill, type Withdrawal } from '../walletLedger.ts';
 import {
@@ -17,17 +17,7 @@ import {
 /** A plain decimal with at most two places: never an exponent, a sign or hex. */
 const AMOUNT = /^\d{1,9}(?:\.\d{1,2})?$/;
 
-function pageOf(params: Params): { pageNum: number; pageSize: number } {
-  const pageNum = params.pageNum === undefined ? 1 : int(params, 'pageNum', '页码有误');
-  const pageSize = params.pageSize === undefined ? 10 : int(params, 'pageSize', '每页条数有误');
-  if (pageNum < 1 || pageSize < 1 || pageSize > 50) throw new BadInput('分页参数有误');
-  return { pageNum, pageSize };
-}
-
-function page<T>(rows: T[], params: Params) {
-  const { pageNum, pageSize } = pageOf(params);
-  return { list: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: rows.length };
-}
+const page = <T>(rows: T[], params: Params) => pagedList(rows, pageOf(params));
 
 function withdrawalAmount(params: Params): string {
   const amount = optionalText(params, 'withdrawMoney');
