@@ -214,6 +214,13 @@ describe('the payment password page', () => {
 describe('the write-off', () => {
   it('sends nothing more for the account once it is gone, though the chat login comes due in its wait', async () => {
     const page = await openSignedIn(harness, WRITE_OFF, await signIn(harness, '13800000007'));
+    // The launch's chat login finds no credentials, so a later show tries again 3000 ms after it.
+    let credentials = 0;
+    await page.route('**/driverUser/userImInfo**', async (route: Route) => {
+      if (credentials++ === 0) await route.fulfill({ json: { code: 200, msg: '', data: {} } });
+      else await route.continue();
+    });
+    await expect.poll(() => credentials, { timeout: 10000 }).toBe(1);
     const form = inPage(page, WRITE_OFF);
     let goneAt = 0;
     const after: string[] = [];
@@ -223,7 +230,9 @@ describe('the write-off', () => {
     page.on('request', (request) => {
       if (goneAt && request.url().includes('/prod-api/')) after.push(request.url());
     });
-    // Quickly, well within the 3000 ms after the launch at which the chat login is due.
+    // Back from another app: the chat login is due 3000 ms later, within the write-off's 2000 ms wait.
+    await backgroundAndBack(page);
+    await page.waitForTimeout(800);
     await form.locator('[data-testid="consent"]').click();
     await form.locator('[data-testid="write-off"]').click();
     await page.locator('.van-dialog__confirm').click();
@@ -326,7 +335,8 @@ describe('the message tab in a plain browser', () => {
     const { page } = await harness.open(TAB, { phone: 'browser' as 'android', storage: { userData, isAgree: true } });
     const tab = inPage(page, TAB);
     await expect.poll(() => tab.locator('[data-testid="network-banner"]').textContent(), { timeout: 15000 }).toBe('当前设备不支持聊天服务，请在手机App中使用');
-    await page.waitForTimeout(500);
+    // Past the chat login the app tries a few seconds after it shows.
+    await page.waitForTimeout(3500);
     expect(await tab.textContent()).not.toContain('暂无会话');
   });
 });
