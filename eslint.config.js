@@ -30,6 +30,11 @@ export default defineConfigWithVueTs(
     rules: {
       // Pages reach the browser only through the platform.
       'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'XMLHttpRequest', 'location'],
+      // The kit's sticky measures against the window and stands over the navigation bar.
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'vant', importNames: ['Sticky'], message: 'Use PageSticky from @/platform: it sticks under the navigation bar.' }] },
+      ],
     },
   },
 );

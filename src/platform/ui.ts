@@ -1,8 +1,9 @@
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
 import 'vant/es/toast/style/index.mjs';
 import 'vant/es/dialog/style/index.mjs';
-import { reactive } from 'vue';
+import { reactive, type ComponentPublicInstance } from 'vue';
 import { callHook, routerState, topPage } from './router';
+import { pageEntryOf } from './shell/pageEntry';
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
 
@@ -20,6 +21,11 @@ let loadingShown = false;
 export function showToast(options: ToastOptions | string): void {
   const { title, icon = 'none', duration = 1500, mask = false } =
     typeof options === 'string' ? { title: options } : options;
+  // An empty text would show an empty pill: nothing is shown, but the text still ends a loading mark.
+  if (icon === 'none' && !title.trim()) {
+    hideLoading();
+    return;
+  }
   loadingShown = false;
   if (icon === 'loading') {
     showLoadingToast({ message: title, duration, forbidClick: mask });
@@ -119,10 +125,14 @@ export function showActionSheet(options: { itemList: string[] }): Promise<{ tapI
   });
 }
 
-/** Sets the title in the top page's navigation bar. */
-export function setNavigationBarTitle(options: { title: string }): void {
-  const top = topPage();
-  if (top) top.title = options.title;
+/**
+ * Sets the title in the navigation bar of the page `component` belongs to. A title that a late
+ * reply brings applies to its own page only: never to the page on top by then, and not at all
+ * once its page has closed.
+ */
+export function setNavigationBarTitle(options: { title: string }, component: ComponentPublicInstance): void {
+  const entry = pageEntryOf(component);
+  if (entry?.vm) entry.title = options.title;
 }
 
 /** Stops the pull-down indicator, also of a page that a late reply no longer finds on top. */

@@ -1,3 +1,5 @@
+import { shallowReactive } from 'vue';
+
 /**
  * The two guards of the action buttons: a throttle that takes a tap at once and ignores the
  * taps that follow within its wait, and a lock that stays shut from a tap until the reply
@@ -42,39 +44,41 @@ export interface BusyLock {
   run<T>(task: () => Promise<T>): Promise<T | undefined>;
 }
 
-/** A "busy until the reply" lock. */
+/**
+ * A "busy until the reply" lock. Its state is reactive, so a control that shows it (a switch's
+ * loading mark, a disabled button) follows it even when nothing else on the page changes.
+ */
 export function createBusyLock(): BusyLock {
-  let busy = false;
-  let finished = false;
+  const state = shallowReactive({ busy: false, finished: false });
   const lock: BusyLock = {
     get busy() {
-      return busy;
+      return state.busy;
     },
     get finished() {
-      return finished;
+      return state.finished;
     },
     acquire() {
-      if (busy || finished) return false;
-      busy = true;
+      if (state.busy || state.finished) return false;
+      state.busy = true;
       return true;
     },
     release() {
-      busy = false;
+      state.busy = false;
     },
     finish() {
-      finished = true;
-      busy = false;
+      state.finished = true;
+      state.busy = false;
     },
     reset() {
-      busy = false;
-      finished = false;
+      state.busy = false;
+      state.finished = false;
     },
     async run(task) {
       if (!lock.acquire()) return undefined;
       try {
         return await task();
       } finally {
-        busy = false;
+        state.busy = false;
       }
     },
   };

@@ -4,7 +4,10 @@ import { defineComponent, h, ref } from 'vue';
 import tapGuard from './tapGuard.vue';
 import { tapGuardTiming } from './timing';
 
-const REAL = { settleMs: 550, quietMs: 300 };
+const REAL = { settleMs: 300, runGapMs: 600, spotPx: 30 };
+/** Where the opening tap was, and where the sheet has other controls (a key, a picker row). */
+const SPOT = { x: 200, y: 700 };
+const ELSEWHERE = { x: 80, y: 560 };
 
 function mountSheet() {
   const shown = ref(false);
@@ -12,18 +15,29 @@ function mountSheet() {
   const wrapper = mount(
     defineComponent({
       setup: () => () =>
-        h(tapGuard, { active: shown.value }, () => h('button', { class: 'confirm', onClick: () => taps.value++, onTouchend: () => taps.value++ })),
+        h('div', [
+          h('button', { class: 'opener', onClick: () => (shown.value = true) }),
+          h(tapGuard, { active: shown.value }, () => h('button', { class: 'confirm', onClick: () => taps.value++ })),
+        ]),
     }),
+    { attachTo: document.body },
   );
-  const button = () => wrapper.find('button').element;
-  /** One tap as a finger gives it: touchstart, touchend, then the click the browser makes. */
-  const tapAt = (ms: number) => {
+  const press = (target: Element, at: { x: number; y: number }) => {
+    const init = { bubbles: true, cancelable: true, clientX: at.x, clientY: at.y, detail: 1 };
+    for (const type of ['mousedown', 'mouseup', 'click']) target.dispatchEvent(new MouseEvent(type, init));
+  };
+  /** One tap on the sheet's control, `ms` after the last one. */
+  const tapAt = (ms: number, at = SPOT) => {
     vi.advanceTimersByTime(ms);
-    for (const type of ['touchstart', 'touchend']) button().dispatchEvent(new Event(type, { bubbles: true, cancelable: true }));
-    button().click();
+    press(wrapper.find('.confirm').element, at);
+  };
+  /** The tap that opens the sheet, at the spot where its control will be. */
+  const open = async () => {
+    press(wrapper.find('.opener').element, SPOT);
+    await wrapper.vm.$nextTick();
   };
   const accepting = () => wrapper.find('.tap-guard').attributes('data-accepting');
-  return { shown, taps, tapAt, accepting, wrapper };
+  return { shown, taps, tapAt, open, accepting, wrapper };
 }
 
 beforeEach(() => {
@@ -33,51 +47,63 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  document.body.innerHTML = '';
 });
 
-describe('a sheet that has just opened', () => {
-  it('refuses taps while opening and takes one once it has been on screen for a moment', async () => {
+describe('a sheet that a tap has just opened', () => {
+  it('takes no tap of the opening tap\'s run at its spot, however long the run, and the next one after a pause', async () => {
     const sheet = mountSheet();
-    sheet.shown.value = true;
+    await sheet.open();
+    for (let tap = 0; tap < 20; tap++) sheet.tapAt(120);
+    expect(sheet.taps.value).toBe(0);
     await sheet.wrapper.vm.$nextTick();
     expect(sheet.accepting()).toBe('false');
-    sheet.tapAt(0);
-    sheet.tapAt(400);
-    expect(sheet.taps.value).toBe(0);
-    // The refused tap at 400 ms keeps it waiting 300 ms more.
-    vi.advanceTimersByTime(299);
-    await sheet.wrapper.vm.$nextTick();
-    expect(sheet.accepting()).toBe('false');
-    sheet.tapAt(0);
-    expect(sheet.taps.value).toBe(0);
-    vi.advanceTimersByTime(300);
+    vi.advanceTimersByTime(REAL.runGapMs + 1);
     await sheet.wrapper.vm.$nextTick();
     expect(sheet.accepting()).toBe('true');
     sheet.tapAt(0);
-    // touchend and click: both reach the control once the sheet takes taps.
-    expect(sheet.taps.value).toBe(2);
+    expect(sheet.taps.value).toBe(1);
   });
 
-  it('lets no tap of a fast run at one spot through, however long the run', () => {
+  it.each([
+    ['a second click 400 ms after the first', 400, SPOT, 0],
+    ['a tap at the spot 650 ms after the opening one', 650, SPOT, 1],
+    ['a tap elsewhere while the sheet slides in', 200, ELSEWHERE, 0],
+    ['a tap elsewhere once the sheet is up', 350, ELSEWHERE, 1],
+  ])('%s lands %i times', async (_case, ms, at, landed) => {
     const sheet = mountSheet();
-    sheet.shown.value = true;
-    return sheet.wrapper.vm.$nextTick().then(() => {
-      for (let tap = 0; tap < 20; tap++) sheet.tapAt(120);
-      expect(sheet.taps.value).toBe(0);
-    });
+    await sheet.open();
+    sheet.tapAt(ms, at);
+    expect(sheet.taps.value).toBe(landed);
   });
 
-  it('waits afresh each time it opens again', async () => {
+  it('lets every key typed once it is up land at a quick pace, and a refused tap pushes nothing on', async () => {
     const sheet = mountSheet();
-    sheet.shown.value = true;
-    await sheet.wrapper.vm.$nextTick();
-    sheet.tapAt(600);
-    expect(sheet.taps.value).toBe(2);
+    await sheet.open();
+    // The stray second tap of the opening double tap is refused ...
+    sheet.tapAt(150);
+    expect(sheet.taps.value).toBe(0);
+    // ... and six keys from 350 ms on, one every 150 ms, all land.
+    sheet.tapAt(200, ELSEWHERE);
+    for (let key = 1; key < 6; key++) sheet.tapAt(150, { x: ELSEWHERE.x + key * 40, y: ELSEWHERE.y });
+    expect(sheet.taps.value).toBe(6);
+    // The run is over once another tap landed: the spot takes taps again.
+    sheet.tapAt(150);
+    expect(sheet.taps.value).toBe(7);
+  });
+
+  it('waits afresh each time it opens again, and takes nothing while hidden', async () => {
+    const sheet = mountSheet();
+    await sheet.open();
+    sheet.tapAt(700);
+    expect(sheet.taps.value).toBe(1);
     sheet.shown.value = false;
     await sheet.wrapper.vm.$nextTick();
-    sheet.shown.value = true;
-    await sheet.wrapper.vm.$nextTick();
+    sheet.tapAt(700, ELSEWHERE);
+    expect(sheet.taps.value).toBe(1);
+    await sheet.open();
     sheet.tapAt(100);
-    expect(sheet.taps.value).toBe(2);
+    sheet.tapAt(100, ELSEWHERE);
+    expect(sheet.taps.value).toBe(1);
   });
 });

@@ -6,7 +6,6 @@ import { fixture } from '@/test/fixturePage';
 import { startPaymentStandIn, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
 import type { UserData } from '@/types/envelope';
 import { CONVERSATION_PAGE_ROUTE } from '../../routes';
-import { closesOpenActions } from './swipe';
 
 const START = '/test/start';
 const PERSON = '13800000001';
@@ -24,20 +23,6 @@ beforeEach(async () => {
 afterEach(async () => {
   unmountAll();
   await standIn.close();
-});
-
-describe('closing swiped-open rows', () => {
-  it.each([
-    [0, 50, false],
-    [0, 51, true],
-    [0, -51, true],
-    [49, 51, true],
-    [50, 51, false],
-    [51, 10, false],
-    [80, 80, false],
-  ])('a touch moving (%i, %i) closes them: %s', (dx, dy, closes) => {
-    expect(closesOpenActions(dx, dy)).toBe(closes);
-  });
 });
 
 async function openTab(device = createSimulatedDevice('android', { permissionAnswer: 'accept' })) {

@@ -45,12 +45,13 @@ describe('loading the order', () => {
     expect(element(app, '[data-testid="chat-button"]')).not.toBeNull();
   });
 
-  it('shows the empty record before the first reply: the waiting headline and a cancel that already opens the cancellation', async () => {
+  it('shows the empty record before the first reply: its navigation bar, the waiting headline and a cancel that already opens the cancellation', async () => {
     const code = order(PERSON, 1).record.orderCode;
     const gate = server.hold(DETAILS);
     const app = await openDetail(PERSON, code, { wait: false });
     await until(() => detailRequests().length === 1, 'request');
-    expect(element(app, '[data-testid="nav-bar"]')).toBeNull();
+    // The way back is there before any reply (or after a failed one).
+    expect(element(app, '[data-testid="nav-bar"]')).not.toBeNull();
     expect(element(app, '[data-testid="detail-status"]')?.textContent).toBe('待接单');
     expect(element(app, '[data-testid="detail-waiting"]')?.textContent).toBe('等待司机接单中,请耐心等待');
 

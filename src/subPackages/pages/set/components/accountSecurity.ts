@@ -61,8 +61,10 @@ export async function signOutToLogin(): Promise<void> {
 /**
  * After a completed write-off nothing of the account stays on the phone: all storage goes,
  * the last phone number and the agreement tick included, and the chat login ends unwaited.
+ * The account goes at once, so that no timer of the app (the chat login among them) sends a
+ * request for it meanwhile; the login page opens `relaunchAfter` ms later.
  */
-export async function forgetWrittenOffAccount(): Promise<void> {
+export async function forgetWrittenOffAccount(relaunchAfter = 0): Promise<void> {
   try {
     const chat = getDevice().chat;
     if (chat.hasInstance()) void chat.logout().catch(() => undefined);
@@ -71,6 +73,7 @@ export async function forgetWrittenOffAccount(): Promise<void> {
   }
   $u.removeVuexStorageUserData();
   clearStorage();
+  if (relaunchAfter > 0) await new Promise((resolve) => setTimeout(resolve, relaunchAfter));
   await reLaunch(LOGIN_ROUTE).catch(() => undefined);
 }
 
