@@ -12,6 +12,9 @@ export default mergeConfig(
       environmentOptions: { happyDOM: { url: 'http://localhost:5173/' } },
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
+      // Component tests run the whole app against the stand-in: on a busy machine a flow of a few
+      // pages can take longer than Vitest's default 5 s without anything being wrong.
+      testTimeout: 15000,
       // The kit ships its styles beside its modules; let Vite handle them.
       server: { deps: { inline: ['vant'] } },
     },
