@@ -6,7 +6,7 @@ import { buildServer, TEST_HARNESS } from '../app.ts';
 import { md5 } from '../db.ts';
 import { findOrder, ordersOfStatus } from '../orders.ts';
 import { LOCK_MS } from '../passwordGuard.ts';
-import { PENDING_TTL_MS } from './payment.ts';
+import { PENDING_TTL_MS } from '../payments.ts';
 import { QUOTE_TTL_MS } from '../quotes.ts';
 import { DEV_SETTINGS } from '../settings.ts';
 import Big from 'big.js';
@@ -57,6 +57,7 @@ function orderBody(over: Record<string, unknown> = {}) {
     qyid: null,
     yjtype: '0',
     isbargain: 0,
+    typeCode: '4',
     orderCode: 'KV20260101900001',
     ...over,
   };
@@ -160,14 +161,19 @@ describe('placing and paying an order', () => {
     expect(findOrder(app.db, body.orderCode)).toBeUndefined();
   });
 
-  it('hands out Alipay and WeChat Pay data and counts the order paid', async () => {
+  it('hands out Alipay and WeChat Pay data and counts the order paid when the provider\'s notice comes', async () => {
     const token = tokenOf(PERSON);
     const first = await quotedBody(token, { methodPayment: 'alipay' });
     const alipay = await call('POST', USER + 'order/add', token, first);
-    expect(alipay.data.orderString).toContain(first.orderCode);
-    expect(findOrder(app.db, first.orderCode)?.record).toMatchObject({ orderStatus: 0, methodPayment: 'alipay' });
-    const wx = await call('POST', USER + 'order/add', token, await quotedBody(token, { methodPayment: 'wxpay' }));
+    expect(alipay.data).toMatchObject({ orderCode: first.orderCode, orderString: expect.stringContaining('total_amount=800.00') });
+    expect(findOrder(app.db, first.orderCode)?.record).toMatchObject({ orderStatus: 5, methodStatus: 0 });
+    expect(await confirm('alipay', alipay.data.orderString)).toMatchObject({ code: 200 });
+    expect(findOrder(app.db, first.orderCode)?.record).toMatchObject({ orderStatus: 0, methodStatus: 1, methodPayment: 'alipay' });
+    const second = await quotedBody(token, { methodPayment: 'wxpay' });
+    const wx = await call('POST', USER + 'order/add', token, second);
     expect(Object.keys(wx.data.jsonObject)).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign']);
+    await confirm('wxpay', wx.data.jsonObject);
+    expect(findOrder(app.db, second.orderCode)?.record).toMatchObject({ orderStatus: 0, methodPayment: 'wxpay' });
   });
 
   it('leaves a staff member\'s order for the administrator: approval when the company wallet suffices, payment when it is short', async () => {
