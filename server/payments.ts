@@ -43,6 +43,8 @@ export interface Payment {
 
 /** A provider payment given back: refused when it came late, or refunded with its order. */
 export interface ProviderRefund {
+  /** A notice that came too late to pay anything, or a paid order cancelled. */
+  kind: 'late' | 'cancelled';
   tradeNo: string;
   channel: string;
   amount: string;
@@ -283,6 +285,7 @@ export function settleWalletPayment(db: Db, account: Account, payment: Payment):
 export function settleProviderPayment(db: Db, payment: Payment, amount: string): string | undefined {
   if (!isOpen(db, payment)) {
     paymentStore(db).providerRefunds.push({
+      kind: 'late',
       tradeNo: payment.id,
       channel: payment.channel,
       amount,
@@ -403,6 +406,7 @@ function refund(db: Db, order: StoredOrder, cause: string): void {
     if (paid.quotaOf) restoreQuota(db, paid.quotaOf.userId, paid.amount);
   } else if (PROVIDERS.has(paid.channel)) {
     paymentStore(db).providerRefunds.push({
+      kind: 'cancelled',
       tradeNo: paid.tradeNo ?? '',
       channel: paid.channel,
       amount: paid.amount,
