@@ -366,6 +366,36 @@ describe('an order is held to its quote', () => {
     expect(findOrder(app.db, orderCode)).toBeUndefined();
   });
 
+  const points = orderBody().approachPointList;
+  const point = (address: string, lonLat: string, tjdtype: number) => ({ ...points[0]!, address, longitudeAndLatitude: lonLat, tjdtype });
+  it.each([
+    ['another vehicle type', { typeCode: '1' }, '车型与报价不符，请返回重新下单'],
+    ['another unloading point', { approachPointList: [points[0], point('C', '119,29', 2)] }, '装卸货地址与报价不符，请返回重新下单'],
+    ['a point more than quoted', { approachPointList: [points[0], point('C', '120.5,30.5', 1), points[1]] }, '装卸货地址与报价不符，请返回重新下单'],
+    ['a single point', { approachPointList: [points[0]] }, '请完善装卸货地址'],
+    ['seven points', { approachPointList: [...Array.from({ length: 6 }, () => points[0]), points[1]] }, '最多添加6个地址'],
+    ['5000 points', { approachPointList: [...Array.from({ length: 4999 }, () => points[0]), points[1]] }, '最多添加6个地址'],
+    ['the unloading point first', { approachPointList: [points[1], points[0]] }, '请按装货地址在前、卸货地址在后填写'],
+    ['two unloading points', { approachPointList: [points[1], points[1]] }, '请按装货地址在前、卸货地址在后填写'],
+    ['21 cargo lines', { cuOrderDetailsList: Array.from({ length: 21 }, () => ({ name: '纸箱', weight: 1, volume: 1 })) }, '货物最多添加20条'],
+    ['3000 cargo lines', { cuOrderDetailsList: Array.from({ length: 3000 }, () => ({ name: '纸箱', weight: 1, volume: 1 })) }, '货物最多添加20条'],
+  ])('refuses an order with %s and places nothing', async (_name, over, msg) => {
+    const token = tokenOf(PERSON);
+    const orderCode = await quoteCode(token);
+    expect(await call('POST', USER + 'order/add', token, orderBody({ ...over, orderCode }))).toMatchObject({ code: 500, msg });
+    expect(findOrder(app.db, orderCode)).toBeUndefined();
+    expect(balanceOf(PERSON)).toBe('5000.00');
+  });
+
+  it('takes 20 cargo lines and six points when the quote priced them', async () => {
+    const token = tokenOf(PERSON);
+    const six = [points[0]!, ...['120.9,30.9', '120.8,30.8', '120.7,30.7', '120.6,30.6'].map((lonLat, i) => point(`P${i}`, lonLat, 1)), points[1]!];
+    const quote = await call('POST', USER + 'order/getDistance', token, { approachPointList: six, startLonLat: '121,31', endLonLat: '120,30', typeCode: '4', yjtype: '0', fixedPrices: '800', typevalue: 2 });
+    const body = orderBody({ orderCode: quote.data.orderCode, approachPointList: six, cuOrderDetailsList: Array.from({ length: 20 }, () => ({ name: '纸箱', weight: 1, volume: 1 })) });
+    expect(await call('POST', USER + 'order/add', token, body)).toMatchObject({ code: 200 });
+    expect(findOrder(app.db, quote.data.orderCode)?.record.packsUnloading).toBe('5装1卸');
+  });
+
   it('takes the quoted price however it is written, and an enterprise\'s price of the invoice type it picked', async () => {
     const person = tokenOf(PERSON);
     const code = await quoteCode(person);
