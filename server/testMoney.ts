@@ -24,6 +24,28 @@ export function wrap(password: string, at: number): string {
   return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
 }
 
+/** The fields of an `order/add` body of the order form: two points, one cargo line, paid in advance from the account's wallet. */
+export function orderFields(phone: string, price: string) {
+  return {
+    addresser: '张三',
+    approachPointList: [
+      { address: 'A', detailedAddress: 'A1', longitudeAndLatitude: '121,31', connectionName: '张三', phonenumber: phone, sort: 0, tjdtype: 1 },
+      { address: 'B', detailedAddress: 'B1', longitudeAndLatitude: '120,30', connectionName: '李四', phonenumber: '13700000000', sort: 1, tjdtype: 2 },
+    ],
+    cuOrderDetailsList: [{ name: '电子元件', volume: '', weight: 1.5 }],
+    drivingsTime: '2099-01-02 10:00',
+    goodsMethodPayment: '1',
+    methodPayment: phone === PERSON ? 'balance' : 'companybalance',
+    fixedPrices: price,
+    basicFreight: price,
+    invoiceType: 1,
+    qyid: phone === PERSON ? null : 1,
+    typeCode: '4',
+    yjtype: '0',
+    isbargain: 0,
+  };
+}
+
 export function moneyKit(app: FastifyInstance) {
   const tokens = new Map<string, string>();
   const token = (phone: string): string => {
@@ -42,25 +64,7 @@ export function moneyKit(app: FastifyInstance) {
     call,
     /** An `order/add` body under a made-up code, paid in advance unless `over` says otherwise. */
     orderBody(phone: string, price: string, over: Record<string, unknown> = {}) {
-      return {
-        orderCode: `KV2099${String(nextCode++).padStart(8, '0')}`,
-        approachPointList: [
-          { address: 'A', detailedAddress: 'A1', longitudeAndLatitude: '121,31', connectionName: '张三', phonenumber: phone, sort: 0, tjdtype: 1 },
-          { address: 'B', detailedAddress: 'B1', longitudeAndLatitude: '120,30', connectionName: '李四', phonenumber: '13700000000', sort: 1, tjdtype: 2 },
-        ],
-        cuOrderDetailsList: [{ name: '电子元件', volume: '', weight: 1 }],
-        drivingsTime: '2099-01-02 10:00',
-        goodsMethodPayment: '1',
-        methodPayment: phone === PERSON ? 'balance' : 'companybalance',
-        fixedPrices: price,
-        basicFreight: price,
-        invoiceType: 1,
-        qyid: phone === PERSON ? null : 1,
-        typeCode: '4',
-        yjtype: '0',
-        isbargain: 0,
-        ...over,
-      };
+      return { ...orderFields(phone, price), orderCode: `KV2099${String(nextCode++).padStart(8, '0')}`, ...over };
     },
     /** The password answer of a wallet payment the reply of a payment request named. */
     password(phone: string, orderCode: string, methodPayment: string, at: number, path = 'order/verifyPaymentPassword') {

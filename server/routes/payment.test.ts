@@ -13,6 +13,7 @@ import Big from 'big.js';
 import { CONFIRM_PATH, NOTICE_TTL_MS } from './confirmations.ts';
 import { legacyOrders, legacySign } from './legacy.ts';
 import { callJson, sessionToken } from '../testKit.ts';
+import { orderFields } from '../testMoney.ts';
 
 const USER = '/prod-api/freight-user/app/';
 const DRIVER = '/prod-api/freight-driver/app/';
@@ -41,26 +42,7 @@ function wrap(password: string, at = clock, key = DEV_SETTINGS.passwordKey): str
 }
 
 function orderBody(over: Record<string, unknown> = {}) {
-  return {
-    addresser: '张三',
-    approachPointList: [
-      { address: 'A', detailedAddress: 'A1', longitudeAndLatitude: '121,31', connectionName: '张三', phonenumber: PERSON, sort: 0, tjdtype: 1 },
-      { address: 'B', detailedAddress: 'B1', longitudeAndLatitude: '120,30', connectionName: '李四', phonenumber: '13700000000', sort: 1, tjdtype: 2 },
-    ],
-    cuOrderDetailsList: [{ name: '电子元件', volume: '', weight: 1.5 }],
-    drivingsTime: '2026-01-02 10:00',
-    goodsMethodPayment: '1',
-    methodPayment: 'balance',
-    fixedPrices: '800',
-    basicFreight: '800',
-    invoiceType: 1,
-    qyid: null,
-    yjtype: '0',
-    isbargain: 0,
-    typeCode: '4',
-    orderCode: 'KV20260101900001',
-    ...over,
-  };
+  return { ...orderFields(PERSON, '800'), orderCode: 'KV20260101900001', ...over };
 }
 
 const balanceOf = (phone: string) => app.db.accounts.get(phone)?.balance;
