@@ -1,6 +1,11 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
 
+// The app runs on phones in China and the stand-in writes every time in China Standard Time:
+// the app's tests run in that zone too, whatever the machine's (the stand-in's own clock test
+// changes the zone on purpose).
+process.env.TZ = 'Asia/Shanghai';
+
 export default mergeConfig(
   viteConfig,
   defineConfig({

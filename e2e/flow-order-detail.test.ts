@@ -49,6 +49,15 @@ async function record(token: string, orderCode: string): Promise<Record<string, 
   return ((await reply.json()) as { data: Record<string, unknown> }).data;
 }
 
+const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`);
+
+/** Opens the detail of a finished order anew, as a tap on its card does, and waits for its bar. */
+async function openDone(userData: { access_token: string }, orderCode: string): Promise<Page> {
+  const page = await openSignedIn(harness, `/userPackage/pages/order/orderDetail?orderCode=${encodeURIComponent(orderCode)}`, userData, { hasTouch: true });
+  await expect.poll(() => barButtons(page), { timeout: 15000 }).toEqual(['查看凭证', '评价']);
+  return page;
+}
+
 /** A finger pulls the page down from its top and lets go. */
 async function pullDown(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -116,6 +125,45 @@ describe('following an order to its end', () => {
     expect(await record(token, orderCode)).toMatchObject({ orderStatus: 1, receiveOrderStatus: 9, methodStatus: 1, methodPayment: 'balance' });
     expect(await advance(orderCode)).toBe('completed');
     expect(await record(token, orderCode)).toMatchObject({ orderStatus: 2 });
+
+    // The driver the development endpoint sent is on the order's record, as on a seeded order:
+    // the trajectory, the vehicle, the vouchers, the rating and the favourite all know him.
+    const done = await openDone(userData, orderCode);
+    await detail(done).locator('[data-testid="driver-place"]').tap();
+    const trajectory = section(done, '/userPackage/pages/order/driverTrajectory');
+    await expect.poll(() => trajectory.locator('[data-testid="driver-name"]').textContent(), { timeout: 15000 }).toBe('王师傅');
+    await expect.poll(() => trajectory.locator('path[stroke="#025ADD"]').count(), { timeout: 10000 }).toBe(1);
+    await trajectory.locator('[data-testid="driver-portrait"]').tap();
+    await expect.poll(() => section(done, '/userPackage/pages/order/orderCar').locator('[data-testid="car-row"]').count(), { timeout: 10000 }).toBeGreaterThan(0);
+
+    const vouchersPage = await openDone(userData, orderCode);
+    await detail(vouchersPage).locator('.bottom-bar__button', { hasText: '查看凭证' }).tap();
+    const vouchers = section(vouchersPage, '/userPackage/pages/order/orderVoucher');
+    await expect.poll(() => vouchers.locator('[data-testid="timeline-step"]').count(), { timeout: 10000 }).toBe(3);
+
+    const ratingPage = await openDone(userData, orderCode);
+    await detail(ratingPage).locator('.bottom-bar__button', { hasText: '评价' }).tap();
+    const comment = section(ratingPage, '/userPackage/pages/order/commentDriver');
+    await expect.poll(() => comment.locator('[data-testid="driver-name"]').textContent(), { timeout: 15000 }).toBe('王师傅');
+    // He is one of the shipper's drivers already: dropped, then kept again.
+    const star = comment.locator('[data-testid="favourite-star"]');
+    for (const [asked, icon] of [['是否取消收藏司机【王师傅】', 'star-o'], ['是否收藏司机【王师傅】', 'star']] as const) {
+      await star.tap();
+      await expect.poll(() => ratingPage.locator('.van-dialog__message').last().textContent(), { timeout: 10000 }).toBe(asked);
+      await ratingPage.locator('.van-dialog__confirm').last().tap();
+      await expect.poll(() => star.evaluate((element, name) => element.classList.contains(name), `van-icon-${icon}`), { timeout: 10000 }).toBe(true);
+    }
+    for (const [field, stars] of [['efficiency', 5], ['safety', 5], ['quality', 4]] as const) {
+      await comment.locator(`[data-testid="rate-${field}"] .van-rate__item`).nth(stars - 1).tap();
+    }
+    await comment.getByRole('button', { name: '保存' }).tap();
+    await expect.poll(() => lastToast(ratingPage).textContent(), { timeout: 10000 }).toBe('评价成功');
+    expect(await record(token, orderCode)).toMatchObject({ evaluateStatus: 1 });
+    const kept = await fetch(`${harness.baseUrl}/prod-api/freight-driver/app/userCollectDriver/myDriver?pageNum=1&pageSize=50&searchValue=`, {
+      headers: { Authorization: token },
+    });
+    const names = ((await kept.json()) as { data: { list: Array<{ realName: string }> } }).data.list.map((row) => row.realName);
+    expect(names).toContain('王师傅');
   });
 
   it('lets an administrator approve a staff order from its detail, with a mouse', async () => {

@@ -59,8 +59,9 @@ describe('a shipper fills the order form and gets a quote', () => {
     await expect.poll(() => home(page).locator('.selector-car__dimension').first().textContent()).toBe('厢长4.2米');
     await home(page).locator('.selector-car__chip', { hasText: '冷藏' }).click();
     await pickTomorrowAtHalfPastNine(page);
-    const tomorrow = new Date(Date.now() + 86_400_000);
-    const day = `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`;
+    // Tomorrow on the phone, which runs in China Standard Time (eight hours ahead of UTC).
+    const tomorrow = new Date(Date.now() + 86_400_000 + 8 * 3600_000);
+    const day = `${tomorrow.getUTCFullYear()}-${String(tomorrow.getUTCMonth() + 1).padStart(2, '0')}-${String(tomorrow.getUTCDate()).padStart(2, '0')}`;
     await expect.poll(() => home(page).locator('[data-testid="filter-time"]').textContent()).toBe(`${day} 09:30`);
 
     await home(page).locator('[data-testid="bite-price"] input').fill('800');

@@ -105,6 +105,8 @@ export async function startHarness(): Promise<Harness> {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         locale: 'zh-CN',
+        // A phone in China: its day is the platform's, in which the stand-in writes every time.
+        timezoneId: 'Asia/Shanghai',
         hasTouch: options.hasTouch ?? false,
       });
       contexts.push(context);

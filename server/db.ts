@@ -33,6 +33,8 @@ export interface Account {
   /** Personal wallet. */
   balance: string;
   pushId: string;
+  /** End of the platform's suspension of the account ("YYYY-MM-DD HH:mm:ss", platform time); none while it is in good standing. */
+  suspendedUntil?: string;
   wechat?: { openId: string; name: string };
   apple?: { appleId: string; name: string };
 }
@@ -96,13 +98,15 @@ export function createDb(now: () => number = Date.now): Db {
     { phonenumber: '13800000001', identityType: 1, authorityLv: 0, companyIds: [], balance: '5000.00' },
     { phonenumber: '13800000002', identityType: 2, authorityLv: 99, companyIds: [1], balance: '0.00' },
     { phonenumber: '13800000003', identityType: 2, authorityLv: 1, companyIds: [1], balance: '0.00' },
-    // A personal shipper whose account the platform has suspended (see routes/userCenter.ts).
+    // A personal shipper whose account the platform has suspended (see standing.ts).
     { phonenumber: '13800000005', identityType: 1, authorityLv: 0, companyIds: [], balance: '0.00' },
   ];
   for (const s of seed) {
     const account = addAccount(db, s.phonenumber);
     Object.assign(account, s, { authStatus: 1, paymentPasswordMd5: md5('123456') });
   }
+  const suspended = db.accounts.get('13800000005');
+  if (suspended) suspended.suspendedUntil = '2099-12-31 23:59:59';
   // A personal shipper who has not certified yet.
   Object.assign(addAccount(db, '13800000004'), { balance: '5000.00', paymentPasswordMd5: md5('123456') });
   return db;

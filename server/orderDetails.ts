@@ -1,11 +1,14 @@
 import { randomInt } from 'node:crypto';
 import type { Account, Db } from './db.ts';
 import { BadInput } from './http.ts';
+import { formatTime as formatMinutes } from './clock.ts';
 import { saveEvaluation } from './orderExtras.ts';
-import { SEEDED_WORK_ORDER, serviceDesk } from './serviceDesk.ts';
+import { SEEDED_WORK_ORDER, serviceDesk, workOrderOfOrder } from './serviceDesk.ts';
+import { cancelOrders, markPaidOutside } from './payments.ts';
+import { memberOf } from './staff.ts';
 import {
   addOrderSeeder,
-  cancelOrders,
+  markPaymentDue,
   ORDER_STATUS,
   orderStore,
   ordersOfStatus,
@@ -16,10 +19,11 @@ import {
   type StoredOrder,
 } from './orders.ts';
 
-// What the order detail shows beyond the order itself: the driver's card and chat id, the
-// logistics events of the driver's side, bargaining offers, the transport certificate, the
-// cancellation request and the complaint entry. Kept by order code beside the orders, and
-// forgotten with them when their store is seeded anew.
+// What the order detail shows beyond the order itself: the logistics events of the driver's
+// side, bargaining offers, the transport certificate, the cancellation request and the
+// complaint entry (the service desk's work order of the order). Kept by order code beside the
+// orders, and forgotten with them when their store is seeded anew. The driver who takes an
+// order is written on the order's own record, as every page around the order reads it there.
 
 export interface ImageItem {
   imageType: number;
@@ -42,9 +46,6 @@ export interface CertificateApplication {
 }
 
 export interface OrderDetailData {
-  driver?: OrderDriver;
-  /** The driver's chat id. */
-  driverImUserId?: string;
   /** Events of the driver's side, after the order's own. */
   events: LogisticsEvent[];
   isDriverDangerCertificate: number;
@@ -55,7 +56,6 @@ export interface OrderDetailData {
   orderCancellationTime?: number;
   accountingStatus?: number;
   orderComplaintState?: number;
-  workOrderCode?: string;
 }
 
 const stores = new WeakMap<object, Map<string, OrderDetailData>>();
@@ -81,11 +81,8 @@ export function detailOf(db: Db, orderCode: string): OrderDetailData {
   return data;
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-export function formatTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
+/** "YYYY-MM-DD HH:mm:ss" in the platform's zone. */
+export const formatTime = (ms: number): string => formatMinutes(ms, true);
 
 /** The driver who takes orders on the stand-in, with the chat id the shipper talks to. */
 export const STAND_IN_DRIVER: OrderDriver = {
@@ -106,11 +103,16 @@ function addEvent(db: Db, order: StoredOrder, logisticsDescription: string, logi
   });
 }
 
-/** A driver takes the order: the card, the chat id and the verification code the driver asks for. */
+/**
+ * A driver takes the order: the card and the chat id go on the order's record, as on a seeded
+ * order, so rating, the favourite, the vehicles, the track and the vouchers know the driver;
+ * and the verification code the driver asks for.
+ */
 export function assignDriver(db: Db, order: StoredOrder, driver: OrderDriver = STAND_IN_DRIVER): void {
-  const data = detailOf(db, order.record.orderCode);
-  data.driver = { ...driver, vehicleParameter: driver.vehicleParameter.map((model) => ({ ...model })) };
-  data.driverImUserId = STAND_IN_DRIVER_IM;
+  updateOrder(order, {
+    driverUserRespdata: { ...driver, vehicleParameter: driver.vehicleParameter.map((model) => ({ ...model })) },
+    imInfo: { userId: STAND_IN_DRIVER_IM },
+  });
   if (!order.record.verificationCode) updateOrder(order, { verificationCode: String(randomInt(1000, 10000)) });
 }
 
@@ -118,25 +120,29 @@ export function assignDriver(db: Db, order: StoredOrder, driver: OrderDriver = S
 export function detailRecord(db: Db, order: StoredOrder): Record<string, unknown> {
   const data = detailOf(db, order.record.orderCode);
   const record: OrderRecord = structuredClone(order.record);
-  const driver = data.driver ?? record.driverUserRespdata;
-  const driverIm = data.driverImUserId ?? record.imInfo?.userId;
+  const workOrder = workOrderOfOrder(db, record.orderCode);
+  const placer = order.companyId === null ? undefined : memberOf(db, order.ownerId);
   // One timeline in time order; times are "YYYY-MM-DD HH:mm:ss", and the sort keeps equal times in place.
   const events = [...record.driverOrderLogisticsList, ...structuredClone(data.events)].sort((a, b) =>
     a.logisticsTime < b.logisticsTime ? -1 : a.logisticsTime > b.logisticsTime ? 1 : 0,
   );
   return {
     ...record,
-    driverUserRespdata: driver ? structuredClone(driver) : undefined,
-    imInfo: driverIm ? { userId: driverIm } : undefined,
     driverOrderLogisticsList: events,
     isDriverDangerCertificate: data.isDriverDangerCertificate,
     cuOrderBargainRespList: structuredClone(data.offers),
     ptOrderAuditAppResp: data.certificate ? structuredClone(data.certificate) : undefined,
-    cancleId: data.cancleId,
+    cancleId: data.cancleId ?? record.cancleId,
     orderCancellationTime: data.orderCancellationTime,
     accountingStatus: data.accountingStatus ?? 0,
-    orderComplaintState: data.orderComplaintState ?? 0,
-    workOrderCode: data.workOrderCode,
+    // An order with a work order offers "服务详情", which opens it.
+    orderComplaintState: workOrder ? 1 : (data.orderComplaintState ?? 0),
+    workOrderCode: workOrder?.workOrderCode,
+    // The remaining quota the administrator sees is the placer's as it stands now.
+    cuUserCompanyRelevanceResp:
+      record.cuUserCompanyRelevanceResp && placer && placer.qyid === order.companyId
+        ? { ...record.cuUserCompanyRelevanceResp, residualCredit: placer.residualCredit }
+        : record.cuUserCompanyRelevanceResp,
   };
 }
 
@@ -232,15 +238,17 @@ export function advanceOrder(db: Db, order: StoredOrder): Step {
     return 'transit';
   }
   if (record.orderStatus === ORDER_STATUS.underway && stage === 2) {
-    const dueOnDelivery = (record.goodsMethodPayment === 2 || record.goodsMethodPayment === 3) && record.methodStatus !== 1;
-    updateOrder(order, dueOnDelivery ? { orderStatus: ORDER_STATUS.unpaid, receiveOrderStatus: 7, methodStatus: 2 } : { orderStatus: ORDER_STATUS.completed, receiveOrderStatus: 4 });
+    const dueOnDelivery = (record.goodsMethodPayment === 2 || record.goodsMethodPayment === 3) && order.payment.state !== 'paid';
+    updateOrder(order, dueOnDelivery ? { orderStatus: ORDER_STATUS.unpaid, receiveOrderStatus: 7 } : { orderStatus: ORDER_STATUS.completed, receiveOrderStatus: 4 });
+    if (dueOnDelivery) markPaymentDue(order);
     addEvent(db, order, '货物已送达', record.packingEndAddress);
     return dueOnDelivery ? 'delivered' : 'completed';
   }
-  const paidOnDelivery = record.goodsMethodPayment !== 1 && (record.methodStatus === 1 || record.goodsMethodPayment === 3);
+  const paidOnDelivery = record.goodsMethodPayment !== 1 && (order.payment.state === 'paid' || record.goodsMethodPayment === 3);
   if ((record.orderStatus === ORDER_STATUS.unpaid || record.orderStatus === ORDER_STATUS.underway) && stage >= 7 && paidOnDelivery) {
     // The consignee pays outside the app; the stand-in takes the delivery as settled.
-    updateOrder(order, { orderStatus: ORDER_STATUS.completed, methodStatus: 1 });
+    if (record.goodsMethodPayment === 3) markPaidOutside(order);
+    updateOrder(order, { orderStatus: ORDER_STATUS.completed });
     addEvent(db, order, '订单已完成', record.packingEndAddress);
     return 'completed';
   }
@@ -300,7 +308,8 @@ function seedDetails(db: Db): void {
     // with that timing and moved along to delivery.)
     const dueOnDelivery = ordersOfStatus(db, person, ORDER_STATUS.unpaid)[1];
     if (dueOnDelivery) {
-      updateOrder(dueOnDelivery, { goodsMethodPayment: 2, receiveOrderStatus: 7, methodStatus: 2 });
+      updateOrder(dueOnDelivery, { goodsMethodPayment: 2, receiveOrderStatus: 7 });
+      markPaymentDue(dueOnDelivery);
       assignDriver(db, dueOnDelivery);
     }
 
@@ -332,7 +341,7 @@ function seedDetails(db: Db): void {
     if (rated) {
       saveEvaluation(db, rated, { efficiency: 5, safety: 4, quality: 5, evaluateContent: '准时送达，服务很好' });
       // Its complaint is the service desk's finished work order.
-      Object.assign(detailOf(db, rated.record.orderCode), { accountingStatus: 1, orderComplaintState: 1, workOrderCode: SEEDED_WORK_ORDER });
+      Object.assign(detailOf(db, rated.record.orderCode), { accountingStatus: 1 });
       const workOrder = serviceDesk(db).workOrders.get(SEEDED_WORK_ORDER);
       if (workOrder) workOrder.orderCode = rated.record.orderCode;
     }

@@ -2,10 +2,15 @@ import Big from 'big.js';
 import { BadInput, type Params } from './http.ts';
 import { companiesOf, type Account, type Db } from './db.ts';
 import { limited, moneyInRange, TEXT_LIMITS } from './limits.ts';
+import { dayCode, formatTime } from './clock.ts';
+import type { WalletRef } from './walletLedger.ts';
+
+export { formatTime } from './clock.ts';
 
 // The stand-in's orders. They live beside the db (one store per db, so every server instance
 // and every test starts from the same seeds) and are created the way `order/add` creates them.
-// Payment endpoints change them only through the functions below.
+// Each order has one payment state beside its status; it changes only through `movePayment`,
+// which the payment module (`payments.ts`) calls, and which refuses every other transition.
 
 export const ORDER_STATUS = {
   pending: 0,
@@ -126,6 +131,30 @@ export interface OrderRecord {
   createTime: string;
 }
 
+/** Where the money of a paid order came from, so a refund can take it back there. */
+export interface PaidWith {
+  /** The channel's dictValue ("balance", "companybalance", "alipay", "wxpay"); "" paid outside the app. */
+  channel: string;
+  /** What this order was charged (its share of a payment of several orders). */
+  amount: string;
+  /** The wallet it was taken from; none for a provider or outside the app. */
+  wallet?: WalletRef;
+  /** The provider's trade number of a provider payment. */
+  tradeNo?: string;
+  /** A staff member's quota the approval spent on it. */
+  quotaOf?: { userId: number; qyid: number };
+}
+
+/**
+ * The payment state of an order: nothing paid; a payment started and not settled (`paymentId`
+ * names it; null while a staff member's payment waits for the administrator); paid; refunded.
+ */
+export type OrderPayment =
+  | { state: 'unpaid' }
+  | { state: 'pending'; paymentId: string | null }
+  | { state: 'paid'; paid: PaidWith }
+  | { state: 'refunded'; paid: PaidWith };
+
 export interface StoredOrder {
   /** Account id of the shipper who placed it. */
   ownerId: number;
@@ -134,6 +163,7 @@ export interface StoredOrder {
   /** Placing sequence; the lists show the newest first. */
   seq: number;
   record: OrderRecord;
+  payment: OrderPayment;
 }
 
 interface OrderStore {
@@ -352,17 +382,8 @@ function composePacksUnloading(points: ApproachPoint[]): string {
   return points.length ? `${loading}装${unloading}卸` : '';
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-export function formatTime(ms: number, withSeconds = false): string {
-  const d = new Date(ms);
-  const day = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  const time = `${pad(d.getHours())}:${pad(d.getMinutes())}`;
-  return withSeconds ? `${day} ${time}:${pad(d.getSeconds())}` : `${day} ${time}`;
-}
-
 function newOrderCode(db: Db, store: OrderStore): string {
-  const d = new Date(db.now());
-  const day = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
+  const day = dayCode(db.now());
   for (;;) {
     const code = `KV${day}${String(store.nextCode++).padStart(6, '0')}`;
     if (!store.orders.has(code)) return code;
@@ -467,7 +488,7 @@ export function addOrder(db: Db, owner: Account, body: Params, options: AddOrder
     createTime: existing?.record.createTime ?? formatTime(now, true),
   };
   const seq = existing?.seq ?? store.nextSeq++;
-  putOrder(store, { ownerId: owner.id, companyId, seq, record });
+  putOrder(store, { ownerId: owner.id, companyId, seq, record, payment: existing?.payment ?? { state: 'unpaid' } });
   return record;
 }
 
@@ -548,39 +569,60 @@ export function totalPrice(orders: readonly StoredOrder[]): string {
 
 // ---- changes --------------------------------------------------------------------------------
 
-/** Paid orders wait for a driver; the channel is the cashier row's dictValue. */
-export function markOrdersPaid(orders: readonly StoredOrder[], methodPayment: string): void {
-  for (const { record } of orders) {
-    record.orderStatus = ORDER_STATUS.pending;
+const PAYMENT_MOVES: Readonly<Record<OrderPayment['state'], readonly OrderPayment['state'][]>> = {
+  // A payment replaced by another stays pending under the new one.
+  unpaid: ['pending', 'paid'],
+  pending: ['pending', 'unpaid', 'paid'],
+  paid: ['refunded'],
+  refunded: [],
+};
+
+/**
+ * The one way an order's payment state changes. Anything but the moves above (paying a paid
+ * order, refunding an unpaid one) is a fault of the caller and throws. `methodStatus` follows:
+ * 1 paid, 4 refunded; an unpaid or pending order keeps the due mark it has (0 or 2).
+ */
+export function movePayment(order: StoredOrder, next: OrderPayment): void {
+  const from = order.payment.state;
+  if (!PAYMENT_MOVES[from].includes(next.state)) throw new Error(`order ${order.record.orderCode}: payment ${from} cannot become ${next.state}`);
+  order.payment = next;
+  const { record } = order;
+  if (next.state === 'paid') {
     record.methodStatus = 1;
-    record.methodPayment = methodPayment;
+    record.methodPayment = next.paid.channel;
+  } else if (next.state === 'refunded') {
+    record.methodStatus = 4;
   }
 }
 
 /** A staff member's company-wallet payment waits for the administrator's approval. */
-export function markOrdersAwaitingAudit(orders: readonly StoredOrder[], methodPayment = 'companybalance'): void {
-  for (const { record } of orders) {
-    record.orderStatus = ORDER_STATUS.awaitingAudit;
-    record.methodStatus = 2;
-    record.methodPayment = methodPayment;
-  }
+export function markAwaitingApproval(order: StoredOrder): void {
+  movePayment(order, { state: 'pending', paymentId: null });
+  order.record.orderStatus = ORDER_STATUS.awaitingAudit;
+  order.record.methodStatus = 2;
+  order.record.methodPayment = 'companybalance';
 }
 
-/** A refused payment leaves the order unpaid, to be paid or cancelled anew. */
-export function markOrdersUnpaid(orders: readonly StoredOrder[]): void {
-  for (const { record } of orders) {
-    record.orderStatus = ORDER_STATUS.unpaid;
-    record.methodStatus = 0;
-    record.methodPayment = '';
-  }
+/** A refused approval leaves the order unpaid, to be paid or cancelled anew. */
+export function markApprovalRefused(order: StoredOrder): void {
+  movePayment(order, { state: 'unpaid' });
+  order.record.orderStatus = ORDER_STATUS.unpaid;
+  order.record.methodStatus = order.record.receiveOrderStatus === 7 ? 2 : 0;
+  order.record.methodPayment = '';
+}
+
+/** The order is due for payment now (delivered and due on delivery): "待支付". */
+export function markPaymentDue(order: StoredOrder): void {
+  if (order.payment.state === 'unpaid') order.record.methodStatus = 2;
 }
 
 /** Changes fields of a stored order that no action above covers (seeds, the driver's side). */
-export function updateOrder(order: StoredOrder, changes: Partial<OrderRecord>): void {
+export function updateOrder(order: StoredOrder, changes: Partial<Omit<OrderRecord, 'methodStatus' | 'methodPayment'>>): void {
   Object.assign(order.record, changes);
 }
 
-export function cancelOrders(db: Db, orders: readonly StoredOrder[], cause: string): void {
+/** Marks orders cancelled with their logistics event; `payments.ts` cancels, with refunds. */
+export function markOrdersCancelled(db: Db, orders: readonly StoredOrder[], cause: string): void {
   const time = formatTime(db.now(), true);
   for (const { record } of orders) {
     record.orderStatus = ORDER_STATUS.cancelled;
@@ -607,21 +649,6 @@ export function markDriverPapers(order: StoredOrder): void {
 /** The shipper has rated the order's driver. */
 export function markOrderEvaluated(order: StoredOrder): void {
   order.record.evaluateStatus = 1;
-}
-
-export function companyCanPay(db: Db, companyId: number, amount: string): boolean {
-  const company = db.companies.get(companyId);
-  return company !== undefined && new Big(company.balance).gte(amount);
-}
-
-/** Debits a company wallet; false (and nothing taken) when the balance is too low. */
-export function debitCompany(db: Db, companyId: number, amount: string): boolean {
-  const company = db.companies.get(companyId);
-  if (!company) return false;
-  const balance = new Big(company.balance);
-  if (balance.lt(amount)) return false;
-  company.balance = balance.minus(amount).toFixed(2);
-  return true;
 }
 
 // ---- seeds ----------------------------------------------------------------------------------
@@ -694,17 +721,21 @@ function seedOrder(db: Db, store: OrderStore, owner: Account, line: SeedLine, in
     record.imInfo = { userId: 'driver_9' };
     record.verificationCode = '8261';
   }
+  const stored = store.orders.get(record.orderCode);
+  if (!stored) return;
   const paid = line.status === ORDER_STATUS.pending || line.status === ORDER_STATUS.underway || line.status === ORDER_STATUS.completed;
   if (paid && record.goodsMethodPayment === 1 && !record.isbargain) {
-    record.methodStatus = 1;
-    record.methodPayment = line.methodPayment ?? (owner.identityType === 2 ? 'companybalance' : 'balance');
+    // Paid from the wallet of its placer: the company's for an enterprise order.
+    const channel = line.methodPayment ?? (owner.identityType === 2 ? 'companybalance' : 'balance');
+    const wallet: WalletRef | undefined =
+      channel === 'balance' ? { kind: 1, accountId: owner.id } : stored.companyId !== null && channel === 'companybalance' ? { kind: 2, companyId: stored.companyId } : undefined;
+    movePayment(stored, { state: 'paid', paid: { channel, amount: record.fixedPrices, wallet } });
   }
   if (line.status === ORDER_STATUS.awaitingAudit) {
-    record.methodStatus = 2;
-    record.methodPayment = 'companybalance';
+    record.orderStatus = ORDER_STATUS.unpaid;
+    markAwaitingApproval(stored);
   }
-  const stored = store.orders.get(record.orderCode);
-  if (stored && line.status === ORDER_STATUS.cancelled) cancelOrders(db, [stored], '计划有变');
+  if (line.status === ORDER_STATUS.cancelled) markOrdersCancelled(db, [stored], '计划有变');
 }
 
 const cargo = (name: string, weight: number | string, volume: number | string): CargoLine => ({ name, weight, volume });

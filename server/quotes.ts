@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import Big from 'big.js';
 import { perDb, sweepDue, type Account, type Db } from './db.ts';
+import { BadInput, type Params } from './http.ts';
 import { findOrder } from './orders.ts';
 
 // The quotes `order/getDistance` hands out. A quote's code becomes the order's code, so it is
@@ -21,6 +22,13 @@ export interface Quote {
   basicFreight: string;
   /** Price by invoice type; a personal shipper's quote has one price for every type. */
   prices: ReadonlyMap<number, string> | string;
+  /** The vehicle type and the points ("lng,lat" in order) the price was made for. */
+  route: QuotedRoute;
+}
+
+export interface QuotedRoute {
+  typeCode: string;
+  points: ReadonlyArray<readonly [number, number]>;
 }
 
 interface QuoteStore {
@@ -48,10 +56,10 @@ function newCode(db: Db, store: QuoteStore): string {
   }
 }
 
-export function issueQuote(db: Db, owner: Account, basicFreight: string, prices: Quote['prices']): Quote {
+export function issueQuote(db: Db, owner: Account, basicFreight: string, prices: Quote['prices'], route: QuotedRoute): Quote {
   const store = quoteStore(db);
   sweep(db, store);
-  const quote: Quote = { code: newCode(db, store), ownerId: owner.id, expiresAt: db.now() + QUOTE_TTL_MS, basicFreight, prices };
+  const quote: Quote = { code: newCode(db, store), ownerId: owner.id, expiresAt: db.now() + QUOTE_TTL_MS, basicFreight, prices, route };
   store.quotes.set(quote.code, quote);
   return quote;
 }
@@ -84,4 +92,43 @@ export function quotedPrice(quote: Quote, invoiceType: number): string | undefin
 export function samePrice(sent: string, quoted: string): boolean {
   if (!/^\d{1,12}(\.\d{1,2})?$/.test(sent)) return false;
   return new Big(sent).eq(quoted);
+}
+
+/** The points an order may have, as the order form offers them. */
+export const MIN_POINTS = 2;
+export const MAX_POINTS = 6;
+/** Cargo lines of one order; the form adds them one by one. */
+export const MAX_CARGO_LINES = 20;
+
+function lonLat(value: unknown): [number, number] | undefined {
+  if (typeof value !== 'string') return undefined;
+  const match = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(value);
+  return match ? [Number(match[1]), Number(match[2])] : undefined;
+}
+
+const samePoint = (a: readonly [number, number], b: readonly [number, number]): boolean =>
+  Math.abs(a[0] - b[0]) < 1e-7 && Math.abs(a[1] - b[1]) < 1e-7;
+
+/**
+ * Holds an `order/add` body to the shape of an order: two to six points, loading points first
+ * and the one unloading point last, and at most `MAX_CARGO_LINES` cargo lines; and, when it
+ * names a quote, to the vehicle type and the points that quote priced.
+ */
+export function checkQuoteBinds(params: Params, quote: Quote | undefined): void {
+  const points = params.approachPointList;
+  if (!Array.isArray(points) || points.length < MIN_POINTS) throw new BadInput('请完善装卸货地址');
+  if (points.length > MAX_POINTS) throw new BadInput(`最多添加${MAX_POINTS}个地址`);
+  const kinds = points.map((point: unknown) => (typeof point === 'object' && point !== null ? String((point as Params).tjdtype ?? '1') : ''));
+  if (kinds[kinds.length - 1] !== '2' || kinds.slice(0, -1).some((kind) => kind === '2' || kind === '')) {
+    throw new BadInput('请按装货地址在前、卸货地址在后填写');
+  }
+  const cargo = params.cuOrderDetailsList;
+  if (Array.isArray(cargo) && cargo.length > MAX_CARGO_LINES) throw new BadInput(`货物最多添加${MAX_CARGO_LINES}条`);
+  if (!quote) return;
+  if (String(params.typeCode ?? '').trim() !== quote.route.typeCode) throw new BadInput('车型与报价不符，请返回重新下单');
+  const sent = points.map((point: unknown) => lonLat(typeof point === 'object' && point !== null ? (point as Params).longitudeAndLatitude : undefined));
+  const quoted = quote.route.points;
+  if (sent.length !== quoted.length || sent.some((point, index) => !point || !samePoint(point, quoted[index]!))) {
+    throw new BadInput('装卸货地址与报价不符，请返回重新下单');
+  }
 }

@@ -1,5 +1,5 @@
 import type { Account, Db } from './db.ts';
-import { detailOf } from './orderDetails.ts';
+import { timeText } from './clock.ts';
 import type { StoredOrder } from './orders.ts';
 
 // The customer-service desk of the stand-in: help articles, the issue types of complaints,
@@ -151,12 +151,13 @@ export function findWorkOrder(db: Db, account: Account, workOrderCode: string): 
   return order && order.ownerId === account.id ? order : undefined;
 }
 
-function stamp(now: number): string {
-  const date = new Date(now + 8 * 3600_000);
-  return date.toISOString().slice(0, 19).replace('T', ' ');
+/** The work order opened for a complaint about the order, if any; the order's detail offers it. */
+export function workOrderOfOrder(db: Db, orderCode: string): WorkOrder | undefined {
+  for (const workOrder of serviceDesk(db).workOrders.values()) if (workOrder.orderCode === orderCode) return workOrder;
+  return undefined;
 }
 
-/** Opens a work order for a complaint about `order`; the order then points at it. */
+/** Opens a work order for a complaint about `order`; the order's detail then offers it. */
 export function openWorkOrder(
   db: Db,
   account: Account,
@@ -177,11 +178,9 @@ export function openWorkOrder(
     issueTypeName: type.issueTypeName,
     issueTypeSonName: subType.issueTypeName,
     disposeState: 0,
-    disposeInfoList: [{ name: '系统', time: stamp(db.now()), message: describe, issueImages: images }],
+    disposeInfoList: [{ name: '系统', time: timeText(db.now()), message: describe, issueImages: images }],
     seq,
   };
   desk.workOrders.set(workOrderCode, workOrder);
-  // The order's detail now offers "服务详情", which opens this work order.
-  Object.assign(detailOf(db, order.record.orderCode), { workOrderCode, orderComplaintState: 1 });
   return workOrder;
 }

@@ -1,3 +1,4 @@
+import Big from 'big.js';
 import { perDb, type Account, type Db } from './db.ts';
 
 // The companies' staff with their levels and monthly quotas, and the applications of people who
@@ -108,6 +109,23 @@ export const staffStore = perDb(seed);
 
 export function memberOf(db: Db, userId: number): Member | undefined {
   return staffStore(db).members.find((member) => member.userId === userId);
+}
+
+/** An approved payment spends the member's remaining quota of the month. */
+export function spendQuota(db: Db, userId: number, amount: string): void {
+  const member = memberOf(db, userId);
+  if (!member) return;
+  member.residualCredit = new Big(member.residualCredit || '0').minus(amount).toFixed(2);
+  member.haveAmount = new Big(member.haveAmount || '0').plus(amount).toFixed(2);
+}
+
+/** A refunded payment gives its quota back. */
+export function restoreQuota(db: Db, userId: number, amount: string): void {
+  const member = memberOf(db, userId);
+  if (!member) return;
+  member.residualCredit = new Big(member.residualCredit || '0').plus(amount).toFixed(2);
+  const used = new Big(member.haveAmount || '0').minus(amount);
+  member.haveAmount = (used.lt(0) ? new Big(0) : used).toFixed(2);
 }
 
 export function applicationOf(db: Db, userId: number): Application | undefined {

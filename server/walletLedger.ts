@@ -1,14 +1,26 @@
 import Big from 'big.js';
 import { perDb, type Account, type Db } from './db.ts';
+import { BadInput } from './http.ts';
+import { dayCode, timeText } from './clock.ts';
 
-// The wallet's books of the stand-in: every movement of a personal or company wallet writes a
-// bill, and every withdrawal application is kept with its audit state. One ledger per db.
+// The wallets' books of the stand-in. Money moves only through `moveMoney`, which changes the
+// balance and writes the bill of the movement in that wallet's own book in one step, so every
+// wallet's balance is its opening balance plus its bills. Withdrawal applications are kept
+// here too, with their audit state. One ledger per db.
+
+/** A wallet: a shipper's personal wallet (1) or a company's wallet (2). */
+export type WalletRef = { kind: 1; accountId: number } | { kind: 2; companyId: number };
+
+export const walletKey = (wallet: WalletRef): string => (wallet.kind === 1 ? `p${wallet.accountId}` : `c${wallet.companyId}`);
 
 /** 1 paid, 2 withdrawn, 3 recharged, 4 refunded, 5 settled, 6 awaiting payment, 7 awaiting audit, 8 order cancelled. */
 export type TradeType = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8;
 
 export interface Bill {
   id: number;
+  /** The wallet whose book holds the bill (`walletKey`). */
+  walletKey: string;
+  /** The account whose action moved the money (for a company wallet: the administrator or the staff member). */
   ownerId: number;
   /** 1 the personal wallet, 2 the company wallet. */
   identityType: 1 | 2;
@@ -52,21 +64,35 @@ interface Ledger {
   withdrawals: Withdrawal[];
   nextBill: number;
   nextWithdrawal: number;
+  /** Balance of each wallet before its first bill; a wallet not listed opened empty. */
+  openings: Map<string, string>;
 }
+
+export const personalWallet = (account: Account): WalletRef => ({ kind: 1, accountId: account.id });
+export const companyWallet = (companyId: number): WalletRef => ({ kind: 2, companyId });
 
 /**
  * The wallet a shipper's wallet page shows, recharges and withdraws from: an enterprise's
  * administrator looks after the company wallet, everyone else their own.
  */
-export function walletOf(db: Db, account: Account): { kind: 1 | 2; balance: string; setBalance(value: string): void } {
+export function walletOf(db: Db, account: Account): WalletRef & { balance: string } {
   const companyId = account.identityType === 2 && account.authorityLv === 99 ? account.companyIds[0] : undefined;
-  const company = companyId === undefined ? undefined : db.companies.get(companyId);
-  if (company) return { kind: 2, balance: company.balance, setBalance: (value) => (company.balance = value) };
-  return { kind: 1, balance: account.balance, setBalance: (value) => (account.balance = value) };
+  if (companyId !== undefined && db.companies.has(companyId)) return { ...companyWallet(companyId), balance: balanceOf(db, companyWallet(companyId)) };
+  return { ...personalWallet(account), balance: account.balance };
 }
 
-export function timeText(now: number): string {
-  return new Date(now + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+function holderOf(db: Db, wallet: WalletRef): { balance: string } {
+  if (wallet.kind === 2) {
+    const company = db.companies.get(wallet.companyId);
+    if (!company) throw new BadInput('企业信息有误');
+    return company;
+  }
+  for (const account of db.accounts.values()) if (account.id === wallet.accountId) return account;
+  throw new BadInput('账户信息有误');
+}
+
+export function balanceOf(db: Db, wallet: WalletRef): string {
+  return holderOf(db, wallet).balance;
 }
 
 /** The fee of a withdrawal: 0.5 % of the amount, at least 1 yuan, never more than the amount. */
@@ -82,7 +108,7 @@ function seed(db: Db, ledger: Ledger): void {
   const person = db.accounts.get('13800000001');
   const admin = db.accounts.get('13800000002');
   if (person) {
-    const base = { ownerId: person.id, identityType: 1 as const, remark: '', orderCodeTitle: '订单编号', orderCodeList: [] as string[] };
+    const base = { walletKey: `p${person.id}`, ownerId: person.id, identityType: 1 as const, remark: '', orderCodeTitle: '订单编号', orderCodeList: [] as string[] };
     const rows: Array<Omit<Bill, 'id'>> = [
       { ...base, description: '订单支付', title: '订单支付', type: 2, tradeType: 1, amount: '530.00', createTime: '2024-03-01 10:00:00', withdrawPayment: 'balance', orderCodeList: ['KV20240301000001'], paymentUser: '张三', belowUser: '张三' },
       { ...base, description: '钱包提现', title: '钱包提现', type: 2, tradeType: 2, amount: '200.00', createTime: '2024-03-02 11:00:00', withdrawPayment: 'alipay', practicalMoney: '199.00', serviceCharge: '1.00', cardNumber: '138****0001', bank: '张三', orderCodeTitle: '提现单号', orderCodeList: ['TX20240302000001'] },
@@ -103,31 +129,88 @@ function seed(db: Db, ledger: Ledger): void {
   }
   if (admin) {
     ledger.bills.push({
-      id: ledger.nextBill++, ownerId: admin.id, identityType: 2, description: '企业钱包充值', title: '企业钱包充值', type: 1, tradeType: 3,
+      id: ledger.nextBill++, walletKey: 'c1', ownerId: admin.id, identityType: 2, description: '企业钱包充值', title: '企业钱包充值', type: 1, tradeType: 3,
       amount: '20000.00', createTime: '2024-03-01 09:00:00', withdrawPayment: 'alipay', paymentUser: '示例物流有限公司', orderCodeTitle: '充值单号',
       orderCodeList: ['PR20240301000009'], remark: '',
     });
   }
 }
 
+/** 1 money in, 2 money out: the sign of a bill's amount. */
+const signed = (bill: Pick<Bill, 'type' | 'amount'>): Big => (bill.type === 1 ? new Big(bill.amount || '0') : new Big(bill.amount || '0').neg());
+
 export const walletLedger = perDb((db): Ledger => {
-  const ledger: Ledger = { bills: [], withdrawals: [], nextBill: 1, nextWithdrawal: 1 };
+  const ledger: Ledger = { bills: [], withdrawals: [], nextBill: 1, nextWithdrawal: 1, openings: new Map() };
   seed(db, ledger);
+  // The seeded bills are the wallets' history: each wallet opened with what its balance holds
+  // less what its bills moved.
+  const wallets: WalletRef[] = [
+    ...[...db.accounts.values()].map(personalWallet),
+    ...[...db.companies.keys()].map(companyWallet),
+  ];
+  for (const wallet of wallets) {
+    const key = walletKey(wallet);
+    const moved = ledger.bills.filter((bill) => bill.walletKey === key).reduce((sum, bill) => sum.plus(signed(bill)), new Big(0));
+    ledger.openings.set(key, new Big(balanceOf(db, wallet)).minus(moved).toFixed(2));
+  }
   return ledger;
 });
 
-/** Writes the bill of a wallet movement; the newest bills are listed first. */
-export function recordBill(db: Db, bill: Omit<Bill, 'id' | 'createTime' | 'remark' | 'orderCodeTitle'> & Partial<Pick<Bill, 'remark' | 'orderCodeTitle'>>): Bill {
+export type BillFields = Omit<Bill, 'id' | 'walletKey' | 'identityType' | 'type' | 'amount' | 'createTime' | 'remark' | 'orderCodeTitle'> &
+  Partial<Pick<Bill, 'remark' | 'orderCodeTitle'>>;
+
+/**
+ * Moves `amount` into (1) or out of (2) a wallet and writes its bill in the wallet's book, in
+ * one step. Money out beyond the balance is refused with `short` and changes nothing.
+ */
+export function moveMoney(db: Db, wallet: WalletRef, type: 1 | 2, amount: string, fields: BillFields, short = '钱包余额不足'): Bill {
   const ledger = walletLedger(db);
-  const full: Bill = { remark: '', orderCodeTitle: '订单编号', ...bill, id: ledger.nextBill++, createTime: timeText(db.now()) };
-  ledger.bills.push(full);
-  return full;
+  const holder = holderOf(db, wallet);
+  const value = new Big(amount);
+  if (value.lt(0)) throw new Error('a movement of money is never negative');
+  const balance = new Big(holder.balance || '0');
+  if (type === 2 && balance.lt(value)) throw new BadInput(short);
+  holder.balance = (type === 1 ? balance.plus(value) : balance.minus(value)).toFixed(2);
+  const bill: Bill = {
+    remark: '',
+    orderCodeTitle: '订单编号',
+    ...fields,
+    id: ledger.nextBill++,
+    walletKey: walletKey(wallet),
+    identityType: wallet.kind,
+    type,
+    amount: value.toFixed(2),
+    createTime: timeText(db.now()),
+  };
+  ledger.bills.push(bill);
+  return bill;
 }
 
+/** A wallet's book, oldest first, and its opening balance: the balance is always the two added. */
+export function bookOf(db: Db, wallet: WalletRef): { opening: string; bills: Bill[]; total: string } {
+  const ledger = walletLedger(db);
+  const key = walletKey(wallet);
+  const bills = ledger.bills.filter((bill) => bill.walletKey === key);
+  const opening = ledger.openings.get(key) ?? '0.00';
+  const total = bills.reduce((sum, bill) => sum.plus(signed(bill)), new Big(opening)).toFixed(2);
+  return { opening, bills, total };
+}
+
+/**
+ * The bills a shipper's bill page lists, newest first: the personal wallet's book (1), or the
+ * company wallet's (2), whole for its administrator and a staff member's own movements for staff.
+ */
 export function billsOf(db: Db, account: Account, identityType: 1 | 2): Bill[] {
-  return walletLedger(db)
-    .bills.filter((bill) => bill.ownerId === account.id && bill.identityType === identityType)
-    .sort((a, b) => b.id - a.id);
+  const bills = walletLedger(db).bills;
+  const rows =
+    identityType === 1
+      ? bills.filter((bill) => bill.walletKey === walletKey(personalWallet(account)))
+      : bills.filter(
+          (bill) =>
+            account.companyIds.some((id) => bill.walletKey === walletKey(companyWallet(id))) &&
+            (account.authorityLv === 99 || bill.ownerId === account.id),
+        );
+  return [...rows].sort((a, b) => b.id - a.id);
 }
 
 export function withdrawalsOf(db: Db, account: Account): Withdrawal[] {
@@ -139,8 +222,43 @@ export function withdrawalsOf(db: Db, account: Account): Withdrawal[] {
 export function addWithdrawal(db: Db, withdrawal: Omit<Withdrawal, 'seq' | 'withdrawOrderCode' | 'withdrawTime'>): Withdrawal {
   const ledger = walletLedger(db);
   const seq = ledger.nextWithdrawal++;
-  const withdrawOrderCode = `TX${timeText(db.now()).slice(0, 10).replace(/-/g, '')}${String(seq).padStart(6, '0')}`;
+  const withdrawOrderCode = `TX${dayCode(db.now())}${String(seq).padStart(6, '0')}`;
   const full: Withdrawal = { ...withdrawal, seq, withdrawOrderCode, withdrawTime: timeText(db.now()) };
   ledger.withdrawals.push(full);
   return full;
+}
+
+/**
+ * A withdrawal application: the money leaves the wallet at once, with its bill, and waits for
+ * the review. Refused with nothing changed when the wallet holds less.
+ */
+export function applyForWithdrawal(
+  db: Db,
+  wallet: WalletRef,
+  owner: Account,
+  application: Pick<Withdrawal, 'amount' | 'practicalMoney' | 'serviceCharge' | 'bank' | 'cardNumber' | 'withdrawPayment'>,
+): Withdrawal {
+  if (new Big(balanceOf(db, wallet)).lt(application.amount)) throw new BadInput('提现金额不能大于可提金额');
+  const withdrawal = addWithdrawal(db, { ...application, ownerId: owner.id, auditState: 1, auditError: '' });
+  moveMoney(
+    db,
+    wallet,
+    2,
+    withdrawal.amount,
+    {
+      ownerId: owner.id,
+      description: '钱包提现',
+      title: '钱包提现',
+      tradeType: 2,
+      withdrawPayment: application.withdrawPayment,
+      orderCodeTitle: '提现单号',
+      orderCodeList: [withdrawal.withdrawOrderCode],
+      practicalMoney: application.practicalMoney,
+      serviceCharge: application.serviceCharge,
+      cardNumber: application.cardNumber,
+      bank: application.bank,
+    },
+    '提现金额不能大于可提金额',
+  );
+  return withdrawal;
 }

@@ -15,6 +15,7 @@ import {
   unbindWithdrawAccount,
 } from '../withdrawAccounts.ts';
 import { countSend, type SmsOptions } from './login.ts';
+import { refuseIfSuspended } from '../standing.ts';
 
 // The account's security endpoints: the recommendation switch, write-off, the change of the
 // login number, the payment password, the bound sign-in accounts and the withdrawal accounts.
@@ -188,6 +189,8 @@ export function registerAccountRoutes(app: FastifyInstance, sms: SmsOptions): vo
   });
 
   endpoint(app, 'driver', 'POST', 'driverWallet/withdrawAccountSave', {}, ({ params, user, db }) => {
+    // A payout account is bound only for withdrawals, which a suspended account may not make.
+    refuseIfSuspended(db, user);
     const saved = saveWithdrawAccount(db, user, params);
     return ok(saved, '保存成功');
   });

@@ -15,10 +15,13 @@ export const CONFIRM_PATH = '/prod-api/stand-in/payment/confirm';
 /** A provider payment not confirmed within this time is dropped; the shipper starts anew. */
 export const NOTICE_TTL_MS = 30 * 60 * 1000;
 
+/** Books a notified payment; returns why it was refused (and its money given back), or nothing. */
+export type Settle = () => string | undefined | void;
+
 interface AwaitedNotice {
   amount: string;
   expiresAt: number;
-  settle: () => void;
+  settle: Settle;
 }
 
 interface NoticeStore {
@@ -73,7 +76,7 @@ export function alipayOrderString(app: FastifyInstance, appId: string, code: str
 }
 
 /** Runs `settle` once the provider's notice of payment `code` arrives. */
-export function awaitProviderNotice(db: Db, code: string, amount: string, settle: () => void): void {
+export function awaitProviderNotice(db: Db, code: string, amount: string, settle: Settle): void {
   const store = noticeStore(db);
   const now = db.now();
   if (sweepDue(store, now)) {
@@ -104,18 +107,23 @@ function sameText(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
-/** Settles the awaited payment the data names; false when it names none or is not ours. */
-export function confirmProviderPayment(db: Db, provider: unknown, orderInfo: unknown): boolean {
+export type Confirmation = { booked: true } | { booked: false; refunded?: string };
+
+/**
+ * Settles the awaited payment the data names. Not booked: it names none, is not ours, or its
+ * settlement refused it (`refunded` then says why the money went back).
+ */
+export function confirmProviderPayment(db: Db, provider: unknown, orderInfo: unknown): Confirmation {
   const read = readPaymentData(provider, orderInfo);
-  if (!read) return false;
+  if (!read) return { booked: false };
   const store = noticeStore(db);
   const notice = store.awaited.get(read.code);
-  if (!notice || notice.expiresAt <= db.now()) return false;
-  if (!sameText(read.sign, signature(store, read.code, notice.amount))) return false;
+  if (!notice || notice.expiresAt <= db.now()) return { booked: false };
+  if (!sameText(read.sign, signature(store, read.code, notice.amount))) return { booked: false };
   // Once: a second notice of the same payment credits nothing more.
   store.awaited.delete(read.code);
-  notice.settle();
-  return true;
+  const refused = notice.settle();
+  return refused ? { booked: false, refunded: refused } : { booked: true };
 }
 
 /** The development-only address the simulated phone reports an accepted payment sheet to. */
@@ -125,6 +133,8 @@ export function registerPaymentConfirmations(app: FastifyInstance): void {
     const body = request.body;
     if (typeof body !== 'object' || body === null) return fail('支付信息有误');
     const { provider, orderInfo } = body as Record<string, unknown>;
-    return confirmProviderPayment(app.db, provider, orderInfo) ? ok(null, '支付成功') : fail('支付信息有误');
+    const confirmation = confirmProviderPayment(app.db, provider, orderInfo);
+    if (confirmation.booked) return ok(null, '支付成功');
+    return fail(confirmation.refunded ?? '支付信息有误');
   });
 }

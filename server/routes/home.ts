@@ -358,7 +358,7 @@ function quote(db: Db, user: Account, params: Params, seed: VehicleTypeSeed, poi
   // The order placed with this code is held to these prices.
   const rows = [...((data.cuUserCompanyRelevanceList as InvoicePrice[] | undefined) ?? []), ...((data.cuOrderInvoiceTypeOrdinaryResp as InvoicePrice[] | undefined) ?? [])];
   const prices = user.identityType === 2 ? new Map(rows.map((row) => [row.invoiceType, row.fixedPrices])) : money(oneprice);
-  data.orderCode = issueQuote(db, user, money(oneprice), prices).code;
+  data.orderCode = issueQuote(db, user, money(oneprice), prices, { typeCode: String(seed.id), points: points.map((point) => [point.lng, point.lat] as const) }).code;
   return ok(data);
 }
 

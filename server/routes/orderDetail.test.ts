@@ -9,6 +9,7 @@ import { signInToken } from '../testKit.ts';
 import { detailOf } from '../orderDetails.ts';
 import { ordersOfStatus, type StoredOrder } from '../orders.ts';
 import { ADVANCE_PATH } from './orderDetail.ts';
+import { CONFIRM_PATH } from './confirmations.ts';
 
 const CODE = '246810';
 const USER = '/prod-api/freight-user/app/';
@@ -34,6 +35,10 @@ async function detail(token: string, orderCode: string) {
 async function post(token: string, path: string, payload: object) {
   return (await app.inject({ method: 'POST', url: `${USER}${path}`, payload, headers: { authorization: token } })).json();
 }
+
+/** The provider's notice of an Alipay payment, as the simulated phone sends it once its sheet is accepted. */
+const confirmAlipay = async (reply: { data: { orderString: string } }) =>
+  (await app.inject({ method: 'POST', url: CONFIRM_PATH, payload: { provider: 'alipay', orderInfo: reply.data.orderString } })).json();
 
 const advance = async (orderCode: string) => (await app.inject({ method: 'POST', url: ADVANCE_PATH, payload: { orderCode } })).json();
 
@@ -118,7 +123,9 @@ describe('order/orderTaking', () => {
     const token = await signIn(mobile);
     const code = orders(mobile, mobile === PERSON ? 0 : 5, test)[0]!.record.orderCode;
     if (mobile === PERSON) await post(token, 'order/orderTaking', { orderCode: code, sjUserId: 9001 });
-    expect(await post(token, 'order/firstPayment', { orderCode: code, methodPayment: 'alipay' })).toMatchObject({ code: 200 });
+    const payment = await post(token, 'order/firstPayment', { orderCode: code, methodPayment: 'alipay' });
+    expect(payment).toMatchObject({ code: 200 });
+    expect(await confirmAlipay(payment)).toMatchObject({ code: 200 });
     expect((await detail(token, code)).data).toMatchObject({ ...after, methodStatus: 1, bargainingMethodStatus: 1 });
   });
 });
@@ -172,6 +179,7 @@ describe('the development endpoint that moves an order along', () => {
     const code = first(PERSON, 5, (o) => o.record.goodsMethodPayment === 2);
     const payment = await post(token, 'order/deliverGoodsPayment', { orderCode: code, methodPayment: 'alipay' });
     expect(payment.code).toBe(200);
+    expect(await confirmAlipay(payment)).toMatchObject({ code: 200 });
     expect((await detail(token, code)).data).toMatchObject({ orderStatus: 1, receiveOrderStatus: 9, methodStatus: 1 });
     expect((await advance(code)).data).toMatchObject({ step: 'completed', orderStatus: 2 });
     expect(await advance(code)).toMatchObject({ code: 500, msg: '订单已结束' });

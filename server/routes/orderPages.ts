@@ -19,7 +19,8 @@ import {
   type ImageItem,
 } from '../orderExtras.ts';
 import { IMAGE_STORE_PATH } from './collect.ts';
-import { cancelOrders, ORDER_STATUS, type StoredOrder } from '../orders.ts';
+import { ORDER_STATUS, type StoredOrder } from '../orders.ts';
+import { cancelOrders } from '../payments.ts';
 import { visibleOrder } from './orderDetail.ts';
 
 // The pages around one order: cancellation, vouchers and papers, vehicles, the driver's rating
@@ -107,7 +108,9 @@ export function registerOrderPageRoutes(app: FastifyInstance): void {
   endpoint(app, 'user', 'POST', 'order/orderRefund', {}, ({ params, user, db }) => {
     const order = orderOf(params, user, db);
     const { orderStatus } = order.record;
-    if (orderStatus !== ORDER_STATUS.pending && orderStatus !== ORDER_STATUS.underway) throw new BadInput('当前订单状态不可取消');
+    // An order still waiting for its payment in advance can be let go too; one delivered and due on delivery cannot.
+    const unpaid = orderStatus === ORDER_STATUS.unpaid && order.record.goodsMethodPayment === 1;
+    if (orderStatus !== ORDER_STATUS.pending && orderStatus !== ORDER_STATUS.underway && !unpaid) throw new BadInput('当前订单状态不可取消');
     if (cancellationOf(db, order)?.status === 1) throw new BadInput('该订单已有取消申请，请等待处理');
     const parent = CANCEL_REASONS.find((entry) => String(entry.issueTypeId) === optionalText(params, 'issueTypeId'));
     const child = parent?.subset.find((entry) => String(entry.issueTypeId) === optionalText(params, 'issueTypeSonId'));
@@ -117,8 +120,9 @@ export function registerOrderPageRoutes(app: FastifyInstance): void {
     const cancelType = int(params, 'cancelType', '取消类型有误');
     if (cancelType !== 1 && cancelType !== 2) throw new BadInput('取消类型有误');
     const images = uploadedImages(params.issueImagesData, MAX_CANCEL_IMAGES);
-    // Without a driver nobody has to agree: the order is cancelled at once.
-    const immediate = orderStatus === ORDER_STATUS.pending;
+    // Without a driver under way nobody has to agree: the order is cancelled at once (and its
+    // money, if it was paid, goes back).
+    const immediate = orderStatus === ORDER_STATUS.pending || unpaid;
     addCancellation(db, order, {
       requestedBy: 'shipper',
       status: immediate ? 2 : 1,

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
 import { signInToken } from '../testKit.ts';
-import { addOrder, cancelOrders, canSee, countByStatus, findOrder, markOrdersPaid, ORDER_STATUSES, orderStore, ordersOfStatus } from '../orders.ts';
+import { addOrder, canSee, countByStatus, findOrder, markAwaitingApproval, markOrdersCancelled, ORDER_STATUSES, orderStore, ordersOfStatus } from '../orders.ts';
 
 const CODE = '246810';
 const USER = '/prod-api/freight-user/app/';
@@ -210,8 +210,8 @@ describe('the order lists\' index', () => {
     });
     const oldest = ordersOfStatus(app.db, account(ADMIN), 2).at(-1)!;
     oldest.record.orderStatus = 5;
-    markOrdersPaid([findOrder(app.db, 'KVIDX3')!], 'balance');
-    cancelOrders(app.db, [findOrder(app.db, 'KVIDX4')!], '计划有变');
+    markAwaitingApproval(findOrder(app.db, 'KVIDX3')!);
+    markOrdersCancelled(app.db, [findOrder(app.db, 'KVIDX4')!], '计划有变');
     checkAll();
     // A payment tried anew replaces the order under the same code.
     addOrder(app.db, staff, { orderCode: 'KVIDX5', fixedPrices: '120', cuOrderDetailsList: [{ name: '样品' }], qyid: 1 });

@@ -1,18 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { BadInput, endpoint, int, ok, type Params, pageOf } from '../http.ts';
-import {
-  cancelOrders,
-  companyCanPay,
-  countByStatus,
-  debitCompany,
-  markOrdersPaid,
-  markOrdersUnpaid,
-  ORDER_STATUS,
-  ORDER_STATUSES,
-  ordersForAction,
-  pageOfStatus,
-  totalPrice,
-} from '../orders.ts';
+import { countByStatus, ORDER_STATUS, ORDER_STATUSES, ordersForAction, pageOfStatus } from '../orders.ts';
+import { approvePayments, cancelOrders, refusePayments } from '../payments.ts';
 
 /** The `orderCodeArray` of an action: a list of order-code texts, never anything else. */
 function orderCodes(params: Params): string[] {
@@ -52,20 +41,10 @@ export function registerOrderRoutes(app: FastifyInstance): void {
     if (approve === undefined) throw new BadInput('请选择审核结果');
     const orders = ordersForAction(db, user, orderCodes(params), [ORDER_STATUS.awaitingAudit]);
     if (!approve) {
-      markOrdersUnpaid(orders);
+      refusePayments(db, orders);
       return ok({ auditStatus: false }, '已拒绝支付');
     }
-    // Orders of one company only ever reach one administrator, but each is charged to its own company.
-    const byCompany = new Map<number, typeof orders>();
-    for (const order of orders) {
-      if (order.companyId === null) throw new BadInput('订单不存在');
-      byCompany.set(order.companyId, [...(byCompany.get(order.companyId) ?? []), order]);
-    }
-    for (const [companyId, group] of byCompany) {
-      if (!companyCanPay(db, companyId, totalPrice(group))) return ok({ auditStatus: true }, '企业钱包余额不足');
-    }
-    for (const [companyId, group] of byCompany) debitCompany(db, companyId, totalPrice(group));
-    markOrdersPaid(orders, 'companybalance');
+    if (approvePayments(db, user, orders).short) return ok({ auditStatus: true }, '企业钱包余额不足');
     return ok({ auditStatus: false }, '审核通过');
   });
 }

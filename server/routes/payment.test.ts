@@ -6,13 +6,14 @@ import { buildServer, TEST_HARNESS } from '../app.ts';
 import { md5 } from '../db.ts';
 import { findOrder, ordersOfStatus } from '../orders.ts';
 import { LOCK_MS } from '../passwordGuard.ts';
-import { PENDING_TTL_MS } from './payment.ts';
+import { PENDING_TTL_MS } from '../payments.ts';
 import { QUOTE_TTL_MS } from '../quotes.ts';
 import { DEV_SETTINGS } from '../settings.ts';
 import Big from 'big.js';
 import { CONFIRM_PATH, NOTICE_TTL_MS } from './confirmations.ts';
 import { legacyOrders, legacySign } from './legacy.ts';
 import { callJson, sessionToken } from '../testKit.ts';
+import { orderFields } from '../testMoney.ts';
 
 const USER = '/prod-api/freight-user/app/';
 const DRIVER = '/prod-api/freight-driver/app/';
@@ -41,25 +42,7 @@ function wrap(password: string, at = clock, key = DEV_SETTINGS.passwordKey): str
 }
 
 function orderBody(over: Record<string, unknown> = {}) {
-  return {
-    addresser: '张三',
-    approachPointList: [
-      { address: 'A', detailedAddress: 'A1', longitudeAndLatitude: '121,31', connectionName: '张三', phonenumber: PERSON, sort: 0, tjdtype: 1 },
-      { address: 'B', detailedAddress: 'B1', longitudeAndLatitude: '120,30', connectionName: '李四', phonenumber: '13700000000', sort: 1, tjdtype: 2 },
-    ],
-    cuOrderDetailsList: [{ name: '电子元件', volume: '', weight: 1.5 }],
-    drivingsTime: '2026-01-02 10:00',
-    goodsMethodPayment: '1',
-    methodPayment: 'balance',
-    fixedPrices: '800',
-    basicFreight: '800',
-    invoiceType: 1,
-    qyid: null,
-    yjtype: '0',
-    isbargain: 0,
-    orderCode: 'KV20260101900001',
-    ...over,
-  };
+  return { ...orderFields(PERSON, '800'), orderCode: 'KV20260101900001', ...over };
 }
 
 const balanceOf = (phone: string) => app.db.accounts.get(phone)?.balance;
@@ -160,14 +143,19 @@ describe('placing and paying an order', () => {
     expect(findOrder(app.db, body.orderCode)).toBeUndefined();
   });
 
-  it('hands out Alipay and WeChat Pay data and counts the order paid', async () => {
+  it('hands out Alipay and WeChat Pay data and counts the order paid when the provider\'s notice comes', async () => {
     const token = tokenOf(PERSON);
     const first = await quotedBody(token, { methodPayment: 'alipay' });
     const alipay = await call('POST', USER + 'order/add', token, first);
-    expect(alipay.data.orderString).toContain(first.orderCode);
-    expect(findOrder(app.db, first.orderCode)?.record).toMatchObject({ orderStatus: 0, methodPayment: 'alipay' });
-    const wx = await call('POST', USER + 'order/add', token, await quotedBody(token, { methodPayment: 'wxpay' }));
+    expect(alipay.data).toMatchObject({ orderCode: first.orderCode, orderString: expect.stringContaining('total_amount=800.00') });
+    expect(findOrder(app.db, first.orderCode)?.record).toMatchObject({ orderStatus: 5, methodStatus: 0 });
+    expect(await confirm('alipay', alipay.data.orderString)).toMatchObject({ code: 200 });
+    expect(findOrder(app.db, first.orderCode)?.record).toMatchObject({ orderStatus: 0, methodStatus: 1, methodPayment: 'alipay' });
+    const second = await quotedBody(token, { methodPayment: 'wxpay' });
+    const wx = await call('POST', USER + 'order/add', token, second);
     expect(Object.keys(wx.data.jsonObject)).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign']);
+    await confirm('wxpay', wx.data.jsonObject);
+    expect(findOrder(app.db, second.orderCode)?.record).toMatchObject({ orderStatus: 0, methodPayment: 'wxpay' });
   });
 
   it('leaves a staff member\'s order for the administrator: approval when the company wallet suffices, payment when it is short', async () => {
@@ -358,6 +346,36 @@ describe('an order is held to its quote', () => {
     const orderCode = await quoteCode(token);
     expect(await call('POST', USER + 'order/add', token, orderBody({ ...over, orderCode }))).toMatchObject({ code: 500, msg: CHANGED });
     expect(findOrder(app.db, orderCode)).toBeUndefined();
+  });
+
+  const points = orderBody().approachPointList;
+  const point = (address: string, lonLat: string, tjdtype: number) => ({ ...points[0]!, address, longitudeAndLatitude: lonLat, tjdtype });
+  it.each([
+    ['another vehicle type', { typeCode: '1' }, '车型与报价不符，请返回重新下单'],
+    ['another unloading point', { approachPointList: [points[0], point('C', '119,29', 2)] }, '装卸货地址与报价不符，请返回重新下单'],
+    ['a point more than quoted', { approachPointList: [points[0], point('C', '120.5,30.5', 1), points[1]] }, '装卸货地址与报价不符，请返回重新下单'],
+    ['a single point', { approachPointList: [points[0]] }, '请完善装卸货地址'],
+    ['seven points', { approachPointList: [...Array.from({ length: 6 }, () => points[0]), points[1]] }, '最多添加6个地址'],
+    ['5000 points', { approachPointList: [...Array.from({ length: 4999 }, () => points[0]), points[1]] }, '最多添加6个地址'],
+    ['the unloading point first', { approachPointList: [points[1], points[0]] }, '请按装货地址在前、卸货地址在后填写'],
+    ['two unloading points', { approachPointList: [points[1], points[1]] }, '请按装货地址在前、卸货地址在后填写'],
+    ['21 cargo lines', { cuOrderDetailsList: Array.from({ length: 21 }, () => ({ name: '纸箱', weight: 1, volume: 1 })) }, '货物最多添加20条'],
+    ['3000 cargo lines', { cuOrderDetailsList: Array.from({ length: 3000 }, () => ({ name: '纸箱', weight: 1, volume: 1 })) }, '货物最多添加20条'],
+  ])('refuses an order with %s and places nothing', async (_name, over, msg) => {
+    const token = tokenOf(PERSON);
+    const orderCode = await quoteCode(token);
+    expect(await call('POST', USER + 'order/add', token, orderBody({ ...over, orderCode }))).toMatchObject({ code: 500, msg });
+    expect(findOrder(app.db, orderCode)).toBeUndefined();
+    expect(balanceOf(PERSON)).toBe('5000.00');
+  });
+
+  it('takes 20 cargo lines and six points when the quote priced them', async () => {
+    const token = tokenOf(PERSON);
+    const six = [points[0]!, ...['120.9,30.9', '120.8,30.8', '120.7,30.7', '120.6,30.6'].map((lonLat, i) => point(`P${i}`, lonLat, 1)), points[1]!];
+    const quote = await call('POST', USER + 'order/getDistance', token, { approachPointList: six, startLonLat: '121,31', endLonLat: '120,30', typeCode: '4', yjtype: '0', fixedPrices: '800', typevalue: 2 });
+    const body = orderBody({ orderCode: quote.data.orderCode, approachPointList: six, cuOrderDetailsList: Array.from({ length: 20 }, () => ({ name: '纸箱', weight: 1, volume: 1 })) });
+    expect(await call('POST', USER + 'order/add', token, body)).toMatchObject({ code: 200 });
+    expect(findOrder(app.db, quote.data.orderCode)?.record.packsUnloading).toBe('5装1卸');
   });
 
   it('takes the quoted price however it is written, and an enterprise\'s price of the invoice type it picked', async () => {

@@ -2,8 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { DRIVER, USER, callJson, signInToken, startStandIn } from '../testKit.ts';
-import { detailOf } from '../orderDetails.ts';
-import { ORDER_STATUS, ordersOfStatus } from '../orders.ts';
+import { detailRecord } from '../orderDetails.ts';
+import { workOrderOfOrder } from '../serviceDesk.ts';
+import { findOrder, ORDER_STATUS, ordersOfStatus } from '../orders.ts';
 
 let app: FastifyInstance;
 
@@ -20,7 +21,7 @@ const signIn = (mobile: string): Promise<string> => signInToken(app, mobile);
 function completedOrderOf(mobile: string): string {
   const account = app.db.accounts.get(mobile)!;
   const orders = ordersOfStatus(app.db, account, ORDER_STATUS.completed);
-  return orders.find((order) => !detailOf(app.db, order.record.orderCode).workOrderCode)!.record.orderCode;
+  return orders.find((order) => !workOrderOfOrder(app.db, order.record.orderCode))!.record.orderCode;
 }
 
 const image = { imageType: 1, imageUrl: 'http://127.0.0.1/oss/ddts/a.png' };
@@ -41,7 +42,7 @@ describe('order complaints and their work orders', () => {
     const detail = await call('GET', `${DRIVER}driverCallCenter/serveScheduleDetails`, { userType: '1', workOrderCode: newest.workOrderCode }, token);
     expect(detail.data.orderDetails.orderCode).toBe(orderCode);
     expect(detail.data.serveScheduleDetails.disposeInfoList[0].issueImages).toEqual([image]);
-    expect(detailOf(app.db, orderCode)).toMatchObject({ workOrderCode: newest.workOrderCode, orderComplaintState: 1 });
+    expect(detailRecord(app.db, findOrder(app.db, orderCode)!)).toMatchObject({ workOrderCode: newest.workOrderCode, orderComplaintState: 1 });
   });
 
   const base = { issueTypeId: '12', issueTypeSonId: '121', issueDescribe: '描述', issueImages: [] };

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { BadInput, endpoint, fail, int, ok, optionalText, text, type Params, pageOf, pageRows } from '../http.ts';
-import { detailOf } from '../orderDetails.ts';
 import { canSee, findOrder, ORDER_STATUS, type StoredOrder } from '../orders.ts';
 import {
   BLACKLIST,
@@ -9,6 +8,7 @@ import {
   ISSUE_TYPES,
   openWorkOrder,
   serviceDesk,
+  workOrderOfOrder,
   workOrdersOf,
   type ImageItem,
   type WorkOrder,
@@ -93,7 +93,7 @@ export function registerServiceRoutes(app: FastifyInstance): void {
     const order = visibleOrder(db, user, text(params, 'orderCode', '订单不存在'));
     if (!order) return fail('订单不存在');
     if (order.record.orderStatus !== ORDER_STATUS.completed) return fail('仅已完成的订单可以投诉');
-    if (detailOf(db, order.record.orderCode).workOrderCode) return fail('该订单已投诉，请在服务进度中查看');
+    if (workOrderOfOrder(db, order.record.orderCode)) return fail('该订单已投诉，请在服务进度中查看');
     openWorkOrder(db, user, order, type, subType, issueDescribe, issueImages);
     return ok(null, '投诉成功');
   });

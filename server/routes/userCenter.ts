@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { companiesOf, type Account, type Db } from '../db.ts';
 import { endpoint, ok } from '../http.ts';
 import { collectStore } from './collect.ts';
+import { isSuspended } from '../standing.ts';
 
 // Names of the seeded shippers as their certification would give them; a new account has none yet.
 const SEED_NAMES: Readonly<Record<string, string>> = {
@@ -9,11 +10,6 @@ const SEED_NAMES: Readonly<Record<string, string>> = {
   '13800000002': '李经理',
   '13800000003': '王五',
   '13800000005': '赵六',
-};
-
-// Accounts the platform has suspended, with the end of the suspension as the server words it.
-const SUSPENDED_UNTIL: Readonly<Record<string, string>> = {
-  '13800000005': '2099-12-31 23:59:59',
 };
 
 /** The wallet the my tab shows: a member of a company sees the company's, a person their own. */
@@ -24,10 +20,10 @@ function walletTotal(db: Db, account: Account): number {
 
 export function personalCenterOf(db: Db, account: Account) {
   const phone = account.phonenumber;
-  const suspendedUntil = Object.hasOwn(SUSPENDED_UNTIL, phone) ? SUSPENDED_UNTIL[phone] : undefined;
+  const suspended = isSuspended(db, account);
   const summary: Record<string, unknown> = {
-    status: suspendedUntil ? 1 : 0,
-    stopEndTime: suspendedUntil ?? '',
+    status: suspended ? 1 : 0,
+    stopEndTime: suspended ? (account.suspendedUntil ?? '') : '',
     realName: Object.hasOwn(SEED_NAMES, phone) ? SEED_NAMES[phone] : '',
     phonenumber: phone,
     totalAmount: walletTotal(db, account),

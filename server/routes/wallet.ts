@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Account, Db } from '../db.ts';
 import { BadInput, endpoint, fail, int, ok, optionalText, text, type Params, pageOf, pagedList } from '../http.ts';
 import { checkGuardedPassword } from '../passwordGuard.ts';
-import { addWithdrawal, billsOf, recordBill, walletOf, withdrawalFee, withdrawalsOf, type Bill, type Withdrawal } from '../walletLedger.ts';
+import { applyForWithdrawal, billsOf, walletOf, withdrawalFee, withdrawalsOf, type Bill, type Withdrawal } from '../walletLedger.ts';
+import { refuseIfSuspended } from '../standing.ts';
 import {
   ACCOUNT_TYPE,
   findWithdrawAccount,
@@ -70,35 +71,15 @@ export function registerWalletRoutes(app: FastifyInstance): void {
   });
 
   endpoint(app, 'driver', 'POST', 'driverWallet/withdrawApplyfor', {}, ({ params, user, db }) => {
+    refuseIfSuspended(db, user);
     const amount = withdrawalAmount(params);
     const account = accountOf(db, user, params);
     if (!user.paymentPasswordMd5) throw new BadInput('请先设置支付密码');
     checkGuardedPassword(db, user, 'withdrawal', params.withdrawPassword, user.paymentPasswordMd5, app.settings.passwordKey, {
       allowReuse: app.harness.reusableWrappedPasswords,
     });
-    const wallet = walletOf(db, user);
-    const balance = new Big(wallet.balance);
-    if (balance.lt(amount)) throw new BadInput('提现金额不能大于可提金额');
-    // The money leaves the wallet at once and waits for the review; a refusal would pay it back.
-    wallet.setBalance(balance.minus(amount).toFixed(2));
-    const fee = withdrawalFee(amount);
     const to = receiver(account);
-    const withdrawal = addWithdrawal(db, { ownerId: user.id, auditState: 1, amount: new Big(amount).toFixed(2), ...fee, ...to, auditError: '' });
-    recordBill(db, {
-      ownerId: user.id,
-      identityType: wallet.kind,
-      description: '钱包提现',
-      title: '钱包提现',
-      type: 2,
-      tradeType: 2,
-      amount: withdrawal.amount,
-      withdrawPayment: to.withdrawPayment,
-      orderCodeTitle: '提现单号',
-      orderCodeList: [withdrawal.withdrawOrderCode],
-      ...fee,
-      cardNumber: to.cardNumber,
-      bank: to.bank,
-    });
+    applyForWithdrawal(db, walletOf(db, user), user, { amount: new Big(amount).toFixed(2), ...withdrawalFee(amount), ...to });
     return ok(null, '提现申请已提交');
   });
 

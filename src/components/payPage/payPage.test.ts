@@ -176,8 +176,10 @@ describe('the general cashier', () => {
   });
 
   it('pays on delivery from the personal wallet with the password checked at its own endpoint', async () => {
-    const code = seededOrder(PERSON, (record) => record.goodsMethodPayment === 2);
-    const { app, host, cashier } = await openCashier(PERSON, { mode: 4, orderCode: code }, '720.00');
+    // Due now: delivered, and paid on delivery by the shipper.
+    const code = seededOrder(PERSON, (record) => record.goodsMethodPayment === 2 && record.orderStatus === 5);
+    const price = findOrder(standIn.server.db, code)!.record.fixedPrices;
+    const { app, host, cashier } = await openCashier(PERSON, { mode: 4, orderCode: code }, price);
     await tap(app, '[data-testid="cashier-confirm"]');
     const keyboard = cashier.$refs.passwordInput;
     await waitUntil(app, () => keyboard.keyboardShow === true);
@@ -190,7 +192,7 @@ describe('the general cashier', () => {
     expect(standIn.requests('order/freighVerifyPaymentPassword')[0]?.params).toMatchObject({ orderCode: paymentCode, methodPayment: 'balance' });
     expect(cashier.showPopup).toBe(false);
     expect(keyboard.keyboardShow).toBe(false);
-    expect(standIn.account(PERSON).balance).toBe('4280.00');
+    expect(standIn.account(PERSON).balance).toBe(new Big('5000').minus(price).toFixed(2));
     expect(findOrder(standIn.server.db, code)?.record.methodStatus).toBe(1);
   });
 

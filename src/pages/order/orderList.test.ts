@@ -4,7 +4,8 @@ import { defineComponent, h } from 'vue';
 import { buildUrl, callHook, getCurrentPages, navigateTo, startPullDownRefresh, switchTab, type PageDefinition } from '@/platform';
 import type { TestApp } from '@/test/app';
 import type { OrderRecord } from '@/types/orderRecord';
-import { cancelOrders, ordersOfStatus } from '../../../server/orders.ts';
+import { ordersOfStatus } from '../../../server/orders.ts';
+import { cancelOrders } from '../../../server/payments.ts';
 import {
   LIST_PAGE,
   ORDER_TAB,

@@ -5,7 +5,8 @@ import { defineComponent, h } from 'vue';
 import { startPullDownRefresh, type PageDefinition } from '@/platform';
 import type { TestApp } from '@/test/app';
 import type { OrderRecord } from '@/types/orderRecord';
-import { cancelOrders, ordersOfStatus } from '../../../../server/orders.ts';
+import { ordersOfStatus } from '../../../../server/orders.ts';
+import { cancelOrders } from '../../../../server/payments.ts';
 import { LIST_PAGE, openOrderTab, startOrderTestServer, until, type OrderTestServer } from '../orderTestServer';
 import type { StatusTab } from './statusListMixin';
 

@@ -4,7 +4,7 @@ import { createSimulatedDevice } from '@/platform/device';
 import { startTestApp } from '@/test/app';
 import { fixture } from '@/test/fixturePage';
 import { startPaymentStandIn, sleep, toastText, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
-import { detailOf } from '../../../../server/orderDetails';
+import { workOrderOfOrder } from '../../../../server/serviceDesk';
 import { ORDER_STATUS, ordersOfStatus } from '../../../../server/orders';
 import { confirmIssueType } from './issueTypeChoice';
 
@@ -55,7 +55,7 @@ async function open(url: string, route: string) {
 describe('the order complaint', () => {
   it('does not file a type without sub-types under the sub-type chosen before it', async () => {
     const completed = ordersOfStatus(standIn.server.db, standIn.account(PERSON), ORDER_STATUS.completed);
-    const orderCode = completed.find((order) => !detailOf(standIn.server.db, order.record.orderCode).workOrderCode)!.record.orderCode;
+    const orderCode = completed.find((order) => !workOrderOfOrder(standIn.server.db, order.record.orderCode))!.record.orderCode;
     const { app, vm } = await open(buildUrl(FEEDBACK, { orderCode }), FEEDBACK);
     await waitUntil(app, () => vm.issueTypes.length > 0 && vm.orderInfo.orderCode === orderCode);
     vm.issueDescribe = '箱子压坏了';

@@ -3,6 +3,8 @@ import { buildUrl, getStorage, navigateBack, navigateTo, redirectTo, setStorage,
 import { startTestApp, type TestApp } from '@/test/app';
 import type { UserData } from '@/types/envelope';
 import { detailOf } from '../../../../server/orderDetails.ts';
+import { updateOrder } from '../../../../server/orders.ts';
+import { serviceDesk, workOrderOfOrder } from '../../../../server/serviceDesk.ts';
 import type { StoredOrder } from '../../../../server/orders.ts';
 import { until, type OrderTestServer } from '../../../pages/order/orderTestServer';
 import { ADMIN, CANCEL, DETAIL, DETAILS, FIXTURES, lastToast, openDetail as open, ORDER_TAB, PERSON, seedOrder, tabQueries, useDetailServer, detailVm as vm } from './components/detailTestKit';
@@ -14,6 +16,9 @@ beforeAll(() => {
 });
 
 const order = (mobile: string, status: number, test?: (order: StoredOrder) => boolean) => seedOrder(server, mobile, status, test);
+/** A completed order with no complaint entry of its own and no work order. */
+const uncomplained = (o: StoredOrder): boolean =>
+  detailOf(server.db, o.record.orderCode).orderComplaintState === undefined && !workOrderOfOrder(server.db, o.record.orderCode);
 const openDetail = (mobile: string, orderCode: string, options?: { wait?: boolean }) => open(server, mobile, orderCode, options);
 const detailRequests = () => server.requests(DETAILS);
 const element = (app: TestApp, selector: string) => app.element.querySelector<HTMLElement>(selector);
@@ -235,7 +240,7 @@ describe('the shipper’s actions', () => {
 
   it('dials a contact with a number and never an empty one', async () => {
     const delivered = order(PERSON, 5, (o) => o.record.goodsMethodPayment === 2);
-    detailOf(server.db, delivered.record.orderCode).driver = { realName: '李师傅', vehicleNumber: '沪B', vehicleParameter: [], phonenumber: '' };
+    updateOrder(delivered, { driverUserRespdata: { realName: '李师傅', vehicleNumber: '沪B', vehicleParameter: [], phonenumber: '' } });
     const app = await openDetail(PERSON, delivered.record.orderCode);
     element(app, '[data-testid="driver-phone"]')?.click();
     expect(app.device.state.calls).toEqual([]);
@@ -255,10 +260,15 @@ describe('the shipper’s actions', () => {
 
   it.each([
     ['平台投诉', { accountingStatus: 2, orderComplaintState: 2 }, '/subPackages/pages/serviceCenter/orderFeedback', (code: string) => ({ orderCode: code })],
-    ['服务详情', { accountingStatus: 1, orderComplaintState: 1, workOrderCode: 'WO9' }, '/subPackages/pages/serviceCenter/progressDetails', () => ({ workOrderCode: 'WO9' })],
+    ['服务详情', { accountingStatus: 1, orderComplaintState: 1 }, '/subPackages/pages/serviceCenter/progressDetails', () => ({ workOrderCode: 'WO9' })],
   ])('opens "%s" with its query', async (text, complaint, route, query) => {
-    const completed = order(PERSON, 2, (o) => detailOf(server.db, o.record.orderCode).orderComplaintState === undefined);
+    const completed = order(PERSON, 2, uncomplained);
     Object.assign(detailOf(server.db, completed.record.orderCode), complaint);
+    if (complaint.orderComplaintState === 1) {
+      // The service desk's work order of the order is what the entry opens.
+      const [seeded] = serviceDesk(server.db).workOrders.values();
+      serviceDesk(server.db).workOrders.set('WO9', { ...seeded!, workOrderCode: 'WO9', orderCode: completed.record.orderCode });
+    }
     const app = await openDetail(PERSON, completed.record.orderCode);
     expect(element(app, '[data-testid="complaint-entry"]')?.textContent?.trim()).toBe(text);
     element(app, '[data-testid="complaint-entry"]')?.click();
@@ -267,7 +277,7 @@ describe('the shipper’s actions', () => {
   });
 
   it('shows no complaint entry for state 0, whatever the accounting state', async () => {
-    const completed = order(PERSON, 2, (o) => detailOf(server.db, o.record.orderCode).orderComplaintState === undefined);
+    const completed = order(PERSON, 2, uncomplained);
     Object.assign(detailOf(server.db, completed.record.orderCode), { accountingStatus: 1, orderComplaintState: 0 });
     const app = await openDetail(PERSON, completed.record.orderCode);
     expect(element(app, '[data-testid="complaint-entry"]')).toBeNull();
@@ -278,7 +288,7 @@ describe('the chat', () => {
   it('chats with the driver of its own page, though a later page stored another driver', async () => {
     const first = order(PERSON, 1, (o) => o.record.receiveOrderStatus === 0);
     const second = order(PERSON, 1, (o) => o.record.receiveOrderStatus === 2);
-    detailOf(server.db, second.record.orderCode).driverImUserId = 'driver_77';
+    updateOrder(second, { imInfo: { userId: 'driver_77' } });
     const app = await openDetail(PERSON, first.record.orderCode);
     await navigateTo(buildUrl(DETAIL, { orderCode: second.record.orderCode }));
     await until(() => vm(app).orderDetail.orderCode === second.record.orderCode, 'second record');
