@@ -39,14 +39,6 @@ export interface Account {
   apple?: { appleId: string; name: string };
 }
 
-export interface SmsSend {
-  mobile: string;
-  code: string;
-  type: string;
-  expiresAt: number;
-  failedAttempts: number;
-}
-
 export type BindingKind = 'wechat' | 'apple';
 
 export interface PendingBinding {
@@ -60,8 +52,6 @@ export interface Db {
   companies: Map<number, Company>;
   /** session token -> phone number */
   tokens: Map<string, string>;
-  /** SMS token -> the send it identifies */
-  smsSends: Map<string, SmsSend>;
   /** server id handed to the app -> the WeChat or Apple account waiting for a phone */
   pendingBindings: Map<string, PendingBinding>;
   nextAccountId: number;
@@ -77,7 +67,6 @@ export function createDb(now: () => number = Date.now): Db {
     accounts: new Map(),
     companies: new Map(),
     tokens: new Map(),
-    smsSends: new Map(),
     pendingBindings: new Map(),
     nextAccountId: 1,
     now,

@@ -5,6 +5,7 @@ import { resolve, sep } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ownBaseUrl } from '../address.ts';
+import { dayCode } from '../clock.ts';
 import { endpoint, fail, ok, optionalText } from '../http.ts';
 
 // The object storage of the stand-in: the signature endpoint of the file service and a
@@ -62,12 +63,6 @@ function sameText(a: string, b: string): boolean {
   const left = Buffer.from(a);
   const right = Buffer.from(b);
   return left.length === right.length && timingSafeEqual(left, right);
-}
-
-function datePart(ms: number): string {
-  const date = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}`;
 }
 
 interface Policy {
@@ -141,7 +136,7 @@ export function registerOssRoutes(app: FastifyInstance, options: { uploadsDir?: 
       return fail('不支持的文件类型');
     }
     const now = db.now();
-    const key = `${typeCode}/${datePart(now)}/${randomUUID().replace(/-/g, '')}${suffix ? `.${suffix.toLowerCase()}` : ''}`;
+    const key = `${typeCode}/${dayCode(now)}/${randomUUID().replace(/-/g, '')}${suffix ? `.${suffix.toLowerCase()}` : ''}`;
     const policy = Buffer.from(
       JSON.stringify({
         expiration: new Date(now + OSS_POLICY_TTL).toISOString(),

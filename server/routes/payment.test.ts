@@ -356,11 +356,14 @@ describe('an order is held to its quote', () => {
     ['a point more than quoted', { approachPointList: [points[0], point('C', '120.5,30.5', 1), points[1]] }, '装卸货地址与报价不符，请返回重新下单'],
     ['a single point', { approachPointList: [points[0]] }, '请完善装卸货地址'],
     ['seven points', { approachPointList: [...Array.from({ length: 6 }, () => points[0]), points[1]] }, '最多添加6个地址'],
-    ['5000 points', { approachPointList: [...Array.from({ length: 4999 }, () => points[0]), points[1]] }, '最多添加6个地址'],
+    ['100 points', { approachPointList: [...Array.from({ length: 99 }, () => points[0]), points[1]] }, '最多添加6个地址'],
+    // So large a body is refused before anything reads it.
+    ['5000 points', { approachPointList: [...Array.from({ length: 4999 }, () => points[0]), points[1]] }, '请求数据过大'],
     ['the unloading point first', { approachPointList: [points[1], points[0]] }, '请按装货地址在前、卸货地址在后填写'],
     ['two unloading points', { approachPointList: [points[1], points[1]] }, '请按装货地址在前、卸货地址在后填写'],
     ['21 cargo lines', { cuOrderDetailsList: Array.from({ length: 21 }, () => ({ name: '纸箱', weight: 1, volume: 1 })) }, '货物最多添加20条'],
-    ['3000 cargo lines', { cuOrderDetailsList: Array.from({ length: 3000 }, () => ({ name: '纸箱', weight: 1, volume: 1 })) }, '货物最多添加20条'],
+    ['300 cargo lines', { cuOrderDetailsList: Array.from({ length: 300 }, () => ({ name: '纸箱', weight: 1, volume: 1 })) }, '货物最多添加20条'],
+    ['3000 cargo lines', { cuOrderDetailsList: Array.from({ length: 3000 }, () => ({ name: '纸箱', weight: 1, volume: 1 })) }, '请求数据过大'],
   ])('refuses an order with %s and places nothing', async (_name, over, msg) => {
     const token = tokenOf(PERSON);
     const orderCode = await quoteCode(token);
