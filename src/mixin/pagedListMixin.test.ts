@@ -3,7 +3,14 @@ import { defineComponent, h } from 'vue';
 import { callHook, navigateTo, showNavigationBarLoading, startPullDownRefresh, type PageDefinition } from '@/platform';
 import { startTestApp, type TestApp } from '@/test/app';
 import { fixture } from '@/test/fixturePage';
-import { loadMoreState, pagedList, pagedListMixin, PULL_DOWN_STOP_DELAY, type PagedList, type PageReply } from './pagedListMixin';
+import {
+  loadMoreState,
+  pagedList,
+  pagedListMixin,
+  PULL_DOWN_STOP_DELAY,
+  type PagedList,
+  type PageReply,
+} from './pagedListMixin';
 
 const LIST = '/test/pagedList';
 const OTHER = '/test/other';
@@ -65,7 +72,8 @@ async function open() {
   return { asked, entry, vm, rows: () => vm.rows };
 }
 
-const navLoading = (route: string) => app.element.querySelector(`[data-route="${route}"] [data-testid="nav-loading"]`) !== null;
+const navLoading = (route: string) =>
+  app.element.querySelector(`[data-route="${route}"] [data-testid="nav-loading"]`) !== null;
 
 describe('the paging helper', () => {
   it('moves the page number on only when its page arrived, and asks a failed page again', async () => {

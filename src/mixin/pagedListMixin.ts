@@ -54,7 +54,10 @@ export interface PagedListOptions {
 }
 
 /** A list's paging state, with whatever else the page keeps per list (a tab's name, its value). */
-export function pagedList<T = unknown, E extends object = object>(extra?: E, options: PagedListOptions = {}): PagedList<T> & E {
+export function pagedList<T = unknown, E extends object = object>(
+  extra?: E,
+  options: PagedListOptions = {},
+): PagedList<T> & E {
   return {
     ...(extra as E),
     pageNum: 1,
@@ -87,7 +90,9 @@ export const pagedListMixin = defineComponent({
     },
     /** The rows a list shows; lists are replaced, never changed in place. */
     rowsOf(list: PagedList): unknown[] {
-      return list.listName ? ((this.$data as unknown as Record<string, unknown[] | undefined>)[list.listName] ?? []) : list.list;
+      return list.listName
+        ? ((this.$data as unknown as Record<string, unknown[] | undefined>)[list.listName] ?? [])
+        : list.list;
     },
     setRows(list: PagedList, rows: unknown[]) {
       const kept = list.shallow ? markRaw(rows) : rows;

@@ -1,6 +1,13 @@
 import { defineComponent } from 'vue';
 import { sysNoticeGetNoticeList } from '@/api/userCenter';
-import { loadMoreState, pagedList, pagedListMixin, type LoadMoreState, type PagedList, type PageReply } from '@/mixin/pagedListMixin';
+import {
+  loadMoreState,
+  pagedList,
+  pagedListMixin,
+  type LoadMoreState,
+  type PagedList,
+  type PageReply,
+} from '@/mixin/pagedListMixin';
 import type { NoticeRecord } from '@/types/notice';
 
 export type LoadStatus = LoadMoreState;
