@@ -574,7 +574,10 @@ export function markOrdersUnpaid(orders: readonly StoredOrder[]): void {
   }
 }
 
-/** Changes fields of a stored order that no action above covers (seeds, the driver's side). */
+/**
+ * Changes fields of a stored order that no transition here covers: the seeds, the driver's side,
+ * a cancellation request, an evaluation, the driver's papers.
+ */
 export function updateOrder(order: StoredOrder, changes: Partial<OrderRecord>): void {
   Object.assign(order.record, changes);
 }
@@ -591,21 +594,6 @@ export function cancelOrders(db: Db, orders: readonly StoredOrder[], cause: stri
       cancelCause: cause,
     });
   }
-}
-
-/** Points the order at its latest cancellation request. */
-export function setOrderCancleId(order: StoredOrder, cancleId: number): void {
-  order.record.cancleId = cancleId;
-}
-
-/** The driver's papers for the dangerous-goods transport certificate are on file. */
-export function markDriverPapers(order: StoredOrder): void {
-  order.record.isDriverDangerCertificate = 1;
-}
-
-/** The shipper has rated the order's driver. */
-export function markOrderEvaluated(order: StoredOrder): void {
-  order.record.evaluateStatus = 1;
 }
 
 export function companyCanPay(db: Db, companyId: number, amount: string): boolean {
