@@ -1,6 +1,4 @@
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
-import 'vant/es/toast/style/index.mjs';
-import 'vant/es/dialog/style/index.mjs';
 import { reactive, type ComponentPublicInstance } from 'vue';
 import { callHook, routerState, topPage, type PageEntry } from './router';
 
