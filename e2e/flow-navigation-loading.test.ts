@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
-import { openSignedIn, signIn } from './steps.ts';
+import { openSignedIn, pullDown, signIn } from './steps.ts';
 
 let harness: Harness;
 
@@ -18,24 +18,6 @@ const NOTICES = '/subPackages/pages/message/systemMessages';
 
 const frame = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`);
 const mark = (page: Page, route: string) => frame(page, route).locator('.nav-bar [data-testid="nav-loading"]');
-
-/** Pulls the page down from below the bar and lets go, with a finger or with the mouse. */
-async function pullDown(page: Page, by: 'finger' | 'mouse'): Promise<void> {
-  const x = 200;
-  if (by === 'mouse') {
-    await page.mouse.move(x, 320);
-    await page.mouse.down();
-    for (let y = 330; y <= 620; y += 30) await page.mouse.move(x, y);
-    await page.mouse.up();
-    return;
-  }
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 320 }] });
-  for (let y = 330; y <= 620; y += 30)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 describe('the navigation bar loading mark', () => {
   it.each([

@@ -9,6 +9,7 @@ import {
   fillOrderForm,
   lastToast,
   openSignedIn,
+  pullDown,
   sheetReady,
   signIn,
   typePassword,
@@ -47,16 +48,6 @@ async function record(token: string, orderCode: string): Promise<Record<string, 
     headers: { Authorization: token },
   });
   return ((await reply.json()) as { data: Record<string, unknown> }).data;
-}
-
-/** A finger pulls the page down from its top and lets go. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 200;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 320 }] });
-  for (let y = 330; y <= 620; y += 30) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 describe('following an order to its end', () => {
