@@ -94,6 +94,9 @@ export function statusListMixin(tabs: readonly TabDefinition[]) {
       status(): LoadMoreState {
         return this.shownTab ? loadMoreState(this.shownTab) : 'loading';
       },
+      loadMoreText(): string {
+        return LOAD_MORE_TEXTS[this.status];
+      },
     },
     methods: {
       /**
@@ -106,6 +109,11 @@ export function statusListMixin(tabs: readonly TabDefinition[]) {
       },
       ordersOf(tab: StatusTab): OrderRecord[] {
         return this.rowsOf(tab) as OrderRecord[];
+      },
+      /** The orders of the tab at `index`. */
+      listOf(index: number): OrderRecord[] {
+        const tab = this.orderStatusList[index];
+        return tab ? this.ordersOf(tab) : [];
       },
       /** Orders placed meanwhile shift the pages: an order seen on the page before comes again. */
       joinPages(tab: PagedList, rows: unknown[]): unknown[] {
