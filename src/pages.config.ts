@@ -1,6 +1,5 @@
 import type { Component } from 'vue';
 import type { AppConfig, PageDefinition, RouteConfig, TabBarConfig } from '@/platform';
-import { HOME_TAB } from '@/utils/homeTab';
 
 /**
  * The app's page registry in its order (the first entry is the entry page), the tab bar and
@@ -9,7 +8,7 @@ import { HOME_TAB } from '@/utils/homeTab';
  */
 export const routes: RouteConfig[] = [
   { route: '/pages/login/login', title: '', flags: { leaves: true, ownBar: true } },
-  { route: HOME_TAB, title: '', flags: { tab: true, leaves: true, ownBar: true } },
+  { route: '/pages/index/index', title: '', flags: { tab: true, leaves: true, ownBar: true } },
   { route: '/pages/order/orderList', title: '订单中心', flags: { tab: true, leaves: true, pullDown: true } },
   { route: '/chatKit/pages/conversation/conversation', title: '消息中心', flags: { tab: true, leaves: true } },
   { route: '/pages/userCenter/userCenter', flags: { tab: true, leaves: true, ownBar: true } },
@@ -85,7 +84,7 @@ export const tabBar: TabBarConfig = {
   borderColor: 'rgba(0,0,0,0.4)',
   height: '50px',
   items: [
-    { route: HOME_TAB, text: '首页', icon: icon('index-grey.png'), selectedIcon: icon('index.png') },
+    { route: '/pages/index/index', text: '首页', icon: icon('index-grey.png'), selectedIcon: icon('index.png') },
     { route: '/pages/order/orderList', text: '订单', icon: icon('order-grey.png'), selectedIcon: icon('order.png') },
     {
       route: '/chatKit/pages/conversation/conversation',
