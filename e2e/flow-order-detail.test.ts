@@ -9,6 +9,7 @@ import {
   fillOrderForm,
   lastToast,
   openSignedIn,
+  pullDown,
   sheetReady,
   signIn,
   typePassword,
@@ -56,16 +57,6 @@ async function openDone(userData: { access_token: string }, orderCode: string): 
   const page = await openSignedIn(harness, `/userPackage/pages/order/orderDetail?orderCode=${encodeURIComponent(orderCode)}`, userData, { hasTouch: true });
   await expect.poll(() => barButtons(page), { timeout: 15000 }).toEqual(['查看凭证', '评价']);
   return page;
-}
-
-/** A finger pulls the page down from its top and lets go. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 200;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 320 }] });
-  for (let y = 330; y <= 620; y += 30) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 describe('following an order to its end', () => {

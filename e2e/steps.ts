@@ -169,3 +169,21 @@ export async function confirmCashier(page: Page): Promise<void> {
   await sheetReady(page, 'cashier');
   await page.locator('[data-testid="cashier-confirm"]').click();
 }
+
+/** Pulls the page down from below the bar and lets go, with a finger or with the mouse. */
+export async function pullDown(page: Page, by: 'finger' | 'mouse' = 'finger'): Promise<void> {
+  const x = 200;
+  if (by === 'mouse') {
+    await page.mouse.move(x, 320);
+    await page.mouse.down();
+    for (let y = 330; y <= 620; y += 30) await page.mouse.move(x, y);
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 320 }] });
+  for (let y = 330; y <= 620; y += 30)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -2,11 +2,9 @@ import type { Account, Db } from './db.ts';
 import { collectStore, MODEL_LABELS, type Driver } from './routes/collect.ts';
 import {
   formatTime,
-  markDriverPapers,
-  markOrderEvaluated,
   ORDER_STATUS,
   orderStore,
-  setOrderCancleId,
+  updateOrder,
   type OrderRecord,
   type StoredOrder,
   type VehicleModel,
@@ -106,7 +104,8 @@ export function addCancellation(db: Db, order: StoredOrder, request: Omit<Cancel
     createTime: formatTime(db.now(), true),
   };
   store.cancellations.set(saved.cancleId, saved);
-  setOrderCancleId(order, saved.cancleId);
+  // The order points at its latest cancellation request.
+  updateOrder(order, { cancleId: saved.cancleId });
   return saved;
 }
 
@@ -118,7 +117,7 @@ export function evaluationOf(db: Db, orderCode: string): Evaluation | undefined 
 
 export function saveEvaluation(db: Db, order: StoredOrder, evaluation: Evaluation): void {
   extrasStore(db).evaluations.set(order.record.orderCode, evaluation);
-  markOrderEvaluated(order);
+  updateOrder(order, { evaluateStatus: 1 });
 }
 
 /** The platform's driver behind an order's driver: the seeded orders name the drivers by name. */
@@ -323,7 +322,8 @@ function seedExtras(db: Db, orders: OrderStoreOf): void {
     byOwner.set(order.ownerId, [...(byOwner.get(order.ownerId) ?? []), order]);
   }
   for (const order of orders.orders.values()) {
-    if (papersOf(order.record).length) markDriverPapers(order);
+    // The driver's papers for the dangerous-goods transport certificate are on file.
+    if (papersOf(order.record).length) updateOrder(order, { isDriverDangerCertificate: 1 });
   }
   for (const owned of byOwner.values()) {
     // A driver who cannot come asks the shipper to let the first order in progress go.

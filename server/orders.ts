@@ -616,7 +616,11 @@ export function markPaymentDue(order: StoredOrder): void {
   if (order.payment.state === 'unpaid') order.record.methodStatus = 2;
 }
 
-/** Changes fields of a stored order that no action above covers (seeds, the driver's side). */
+/**
+ * Changes fields of a stored order that no transition here covers: the seeds, the driver's side,
+ * a cancellation request, an evaluation, the driver's papers. The payment's fields move only with
+ * the payment.
+ */
 export function updateOrder(order: StoredOrder, changes: Partial<Omit<OrderRecord, 'methodStatus' | 'methodPayment'>>): void {
   Object.assign(order.record, changes);
 }
@@ -634,21 +638,6 @@ export function markOrdersCancelled(db: Db, orders: readonly StoredOrder[], caus
       cancelCause: cause,
     });
   }
-}
-
-/** Points the order at its latest cancellation request. */
-export function setOrderCancleId(order: StoredOrder, cancleId: number): void {
-  order.record.cancleId = cancleId;
-}
-
-/** The driver's papers for the dangerous-goods transport certificate are on file. */
-export function markDriverPapers(order: StoredOrder): void {
-  order.record.isDriverDangerCertificate = 1;
-}
-
-/** The shipper has rated the order's driver. */
-export function markOrderEvaluated(order: StoredOrder): void {
-  order.record.evaluateStatus = 1;
 }
 
 // ---- seeds ----------------------------------------------------------------------------------

@@ -8,6 +8,7 @@ import { buildUrl, navigateTo } from '@/platform';
 import type { NoticeRecord } from '@/types/notice';
 import { sameCode, toCode } from '@/utils/codes';
 import { createBusyLock } from '@/utils/locks';
+import { isRecord } from '@/utils/record';
 
 /**
  * The page a notice of this kind opens; undefined for kinds that open none (3 and 7). Every
@@ -33,10 +34,6 @@ export function messagePage(msgType: unknown, msgValue: unknown, noticeId: unkno
     default:
       return detail();
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export default defineComponent({

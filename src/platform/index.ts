@@ -28,6 +28,8 @@ export {
   showActionSheet,
   previewImage,
   setNavigationBarTitle,
+  showNavigationBarLoading,
+  hideNavigationBarLoading,
   showTabBarRedDot,
   hideTabBarRedDot,
   stopPullDownRefresh,

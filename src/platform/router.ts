@@ -16,6 +16,8 @@ export interface PageEntry {
   /** A title set at run time; undefined keeps the route's own. */
   title?: string;
   refreshing: boolean;
+  /** The loading mark of the page's own navigation bar. */
+  navigationLoading: boolean;
 }
 
 export interface NavigateCallbacks {
@@ -106,6 +108,7 @@ function createEntry(definition: PageDefinition, query: Query): PageEntry {
     query: Object.freeze({ ...query }),
     definition: markRaw(definition),
     refreshing: false,
+    navigationLoading: false,
   }) as PageEntry;
   trackReadiness(entry);
   definition.load().then(

@@ -1,8 +1,6 @@
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
-import 'vant/es/toast/style/index.mjs';
-import 'vant/es/dialog/style/index.mjs';
 import { reactive, type ComponentPublicInstance } from 'vue';
-import { callHook, routerState, topPage } from './router';
+import { callHook, routerState, topPage, type PageEntry } from './router';
 import { pageEntryOf } from './shell/pageEntry';
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
@@ -135,8 +133,38 @@ export function setNavigationBarTitle(options: { title: string }, component: Com
   if (entry?.vm) entry.title = options.title;
 }
 
-/** Stops the pull-down indicator, also of a page that a late reply no longer finds on top. */
-export function stopPullDownRefresh(): void {
+/**
+ * The page a component lives in, through the entry every page frame hands down; without a
+ * component, the top page.
+ */
+function pageOf(owner?: ComponentPublicInstance): PageEntry | undefined {
+  return owner ? pageEntryOf(owner) : topPage();
+}
+
+/**
+ * Shows the loading mark in the navigation bar of the page that `owner` belongs to (the top
+ * page without one). The mark belongs to that page: a late stop never touches another's bar.
+ */
+export function showNavigationBarLoading(owner?: ComponentPublicInstance): void {
+  const page = pageOf(owner);
+  if (page) page.navigationLoading = true;
+}
+
+export function hideNavigationBarLoading(owner?: ComponentPublicInstance): void {
+  const page = pageOf(owner);
+  if (page) page.navigationLoading = false;
+}
+
+/**
+ * Stops the pull-down indicator of the page that `owner` belongs to, whether or not it is on
+ * top; without an owner, of every page (a late reply may no longer find its page on top).
+ */
+export function stopPullDownRefresh(owner?: ComponentPublicInstance): void {
+  if (owner) {
+    const page = pageOf(owner);
+    if (page) page.refreshing = false;
+    return;
+  }
   const { stack, tabs } = routerState();
   for (const entry of [...stack, ...tabs.values()]) entry.refreshing = false;
 }

@@ -6,6 +6,7 @@
 import { defineStore, type Pinia } from 'pinia';
 import { getDevice, getStorage, getSystemInfo, setStorage, removeStorage } from '@/platform';
 import type { UserData } from '@/types/envelope';
+import { isRecord } from '@/utils/record';
 
 export interface RuleType {
   type: number;
@@ -111,10 +112,6 @@ export const PERMISSIONS: readonly PermissionEntry[] = [
     description: '使用该权限可以用于拍摄照片、个人认证、联系客服、发送图片等上传图片！',
   },
 ];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A record without `dataUser` (or without its identity type) counts as a personal shipper. */
 function identityTypeOf(record: UserData): number {

@@ -5,6 +5,7 @@
  */
 import { config } from '@/config';
 import { request } from '@/platform';
+import { isRecord } from '@/utils/record';
 
 /** A place suggestion as the service returns it. */
 export interface PlaceSuggestion {
@@ -50,10 +51,6 @@ export class LocationServiceError extends Error {
     super(message);
     this.name = 'LocationServiceError';
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function text(value: unknown): string {

@@ -19,6 +19,7 @@ import {
 import type { ApiParams, Envelope, ServiceIndex } from '@/types/envelope';
 import { toCode } from './codes';
 import { logOutFun } from './publicFun';
+import { isRecord } from '@/utils/record';
 
 /** The service paths behind the base address, by service index. */
 export const SERVICE_PATHS: Readonly<Record<ServiceIndex, string>> = {
@@ -52,10 +53,6 @@ export function isHandledReply(error: unknown): error is HandledReplyError {
 }
 
 ignoreErrors(isHandledReply);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function topRoute(): string {
   return topPage()?.route ?? '';

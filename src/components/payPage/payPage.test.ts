@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import Big from 'big.js';
 import { findOrder, ordersOfStatus, totalPrice } from '../../../server/orders';
@@ -6,8 +6,9 @@ import { $u, on, type PageDefinition } from '@/platform';
 import { listenerCount } from '@/platform/events';
 import { createSimulatedDevice } from '@/platform/device';
 import { startTestApp, type TestApp } from '@/test/app';
+import { useStandIn } from '@/test/pageStandIn';
 import payPage from './payPage.vue';
-import { sleep, startPaymentStandIn, toastText, waitUntil, type PaymentStandIn } from './paymentTestKit';
+import { sleep, toastText, waitUntil } from './paymentTestKit';
 
 const HOST = '/test/cashierHost';
 const PERSON = '13800000001';
@@ -42,18 +43,10 @@ function hostPage(props: HostProps): PageDefinition {
   };
 }
 
-let standIn: PaymentStandIn;
-
-beforeEach(async () => {
-  standIn = await startPaymentStandIn();
-});
-
-afterEach(async () => {
-  await standIn.close();
-});
+const standIn = useStandIn();
 
 async function openCashier(phone: string, props: HostProps, amount: string | number, options: { payment?: 'accept' | 'refuse'; terminal?: number } = {}) {
-  standIn.signInAs(phone);
+  standIn().signInAs(phone);
   const device = createSimulatedDevice('android', { permissionAnswer: 'accept', paymentAnswer: options.payment ?? 'accept' });
   const app = await startTestApp({ initialUrl: HOST, device, extraPages: [hostPage(props)] });
   const entry = await app.waitFor(HOST);
@@ -76,9 +69,9 @@ async function tap(app: TestApp, selector: string) {
 }
 
 function seededOrder(phone: string, test: (record: ReturnType<typeof ordersOfStatus>[number]['record']) => boolean): string {
-  const account = standIn.account(phone);
+  const account = standIn().account(phone);
   for (const status of [0, 1, 5]) {
-    const found = ordersOfStatus(standIn.server.db, account, status).find((order) => test(order.record));
+    const found = ordersOfStatus(standIn().server.db, account, status).find((order) => test(order.record));
     if (found) return found.record.orderCode;
   }
   throw new Error('no such seeded order');
@@ -95,13 +88,13 @@ describe('the general cashier', () => {
   ])('in mode %s sends its own request with the chosen channel', async (_mode, mode, channel, path, params) => {
     const phone = channel === 'companybalance' ? ADMIN : PERSON;
     for (const candidate of ['order/bulkPayment', 'driverWallet/refill', 'order/deliverGoodsPayment', 'order/firstPayment']) {
-      standIn.replace(candidate, { code: 500, msg: '支付通道维护中', data: null });
+      standIn().replace(candidate, { code: 500, msg: '支付通道维护中', data: null });
     }
     const { app, host, cashier } = await openCashier(phone, { mode, codes: ['A1', 'A2'], orderCode: 'KV1' }, '100.5');
     await tap(app, `[data-channel="${channel}"]`);
     await tap(app, '[data-testid="cashier-confirm"]');
-    await waitUntil(app, () => standIn.requests(path).length === 1);
-    expect(standIn.requests(path)[0]?.params).toEqual(params);
+    await waitUntil(app, () => standIn().requests(path).length === 1);
+    expect(standIn().requests(path)[0]?.params).toEqual(params);
     // Refused: the server's message, the popup stays open, nothing is reported.
     await waitUntil(app, () => toastText() === '支付通道维护中');
     expect(cashier.showPopup).toBe(true);
@@ -139,20 +132,20 @@ describe('the general cashier', () => {
     expect(channels()).toEqual([]);
     await tap(app, '[data-testid="cashier-confirm"]');
     expect(toastText()).toBe('请选择支付方式');
-    expect(standIn.requests('order/bulkPayment')).toHaveLength(0);
+    expect(standIn().requests('order/bulkPayment')).toHaveLength(0);
   });
 
   it('recharges by a provider once for a double tap, reports once after 2000 ms and leaves the driver listeners alone', async () => {
     const { app, host, cashier } = await openCashier(PERSON, { mode: 2 }, '100');
     on('selectedDriver', () => undefined);
-    standIn.delay('driverWallet/refill', 150);
+    standIn().delay('driverWallet/refill', 150);
     await tap(app, '[data-testid="cashier-confirm"]');
     await tap(app, '[data-testid="cashier-confirm"]');
     await waitUntil(app, () => toastText() === '支付成功');
-    expect(standIn.requests('driverWallet/refill')).toHaveLength(1);
+    expect(standIn().requests('driverWallet/refill')).toHaveLength(1);
     expect(app.device.state.payments).toHaveLength(1);
     expect(app.device.state.payments[0]?.provider).toBe('alipay');
-    expect(standIn.account(PERSON).balance).toBe('5100.00');
+    expect(standIn().account(PERSON).balance).toBe('5100.00');
     expect(host.paid).toBe(0);
     expect(cashier.showPopup).toBe(true);
     await waitUntil(app, () => host.paid === 1);
@@ -178,22 +171,22 @@ describe('the general cashier', () => {
   it('pays on delivery from the personal wallet with the password checked at its own endpoint', async () => {
     // Due now: delivered, and paid on delivery by the shipper.
     const code = seededOrder(PERSON, (record) => record.goodsMethodPayment === 2 && record.orderStatus === 5);
-    const price = findOrder(standIn.server.db, code)!.record.fixedPrices;
+    const price = findOrder(standIn().server.db, code)!.record.fixedPrices;
     const { app, host, cashier } = await openCashier(PERSON, { mode: 4, orderCode: code }, price);
     await tap(app, '[data-testid="cashier-confirm"]');
     const keyboard = cashier.$refs.passwordInput;
     await waitUntil(app, () => keyboard.keyboardShow === true);
-    const paymentCode = standIn.requests('order/deliverGoodsPayment')[0] && keyboard.payOrderCode;
+    const paymentCode = standIn().requests('order/deliverGoodsPayment')[0] && keyboard.payOrderCode;
     expect(paymentCode).toMatch(/^PD/);
     for (const digit of '123456') keyboard.change(digit);
     await waitUntil(app, () => host.paid === 1);
-    expect(standIn.requests('order/freighVerifyPaymentPassword')).toHaveLength(1);
-    expect(standIn.requests('order/verifyPaymentPassword')).toHaveLength(0);
-    expect(standIn.requests('order/freighVerifyPaymentPassword')[0]?.params).toMatchObject({ orderCode: paymentCode, methodPayment: 'balance' });
+    expect(standIn().requests('order/freighVerifyPaymentPassword')).toHaveLength(1);
+    expect(standIn().requests('order/verifyPaymentPassword')).toHaveLength(0);
+    expect(standIn().requests('order/freighVerifyPaymentPassword')[0]?.params).toMatchObject({ orderCode: paymentCode, methodPayment: 'balance' });
     expect(cashier.showPopup).toBe(false);
     expect(keyboard.keyboardShow).toBe(false);
-    expect(standIn.account(PERSON).balance).toBe(new Big('5000').minus(price).toFixed(2));
-    expect(findOrder(standIn.server.db, code)?.record.methodStatus).toBe(1);
+    expect(standIn().account(PERSON).balance).toBe(new Big('5000').minus(price).toFixed(2));
+    expect(findOrder(standIn().server.db, code)?.record.methodStatus).toBe(1);
   });
 
   it('checks a first payment\'s password at the ordinary endpoint', async () => {
@@ -204,14 +197,14 @@ describe('the general cashier', () => {
     await waitUntil(app, () => keyboard.keyboardShow === true);
     for (const digit of '123456') keyboard.change(digit);
     await waitUntil(app, () => host.paid === 1);
-    expect(standIn.requests('order/verifyPaymentPassword')).toHaveLength(1);
-    expect(standIn.requests('order/freighVerifyPaymentPassword')).toHaveLength(0);
+    expect(standIn().requests('order/verifyPaymentPassword')).toHaveLength(1);
+    expect(standIn().requests('order/freighVerifyPaymentPassword')).toHaveLength(0);
   });
 
   it('asks to recharge when mode 3 finds the company wallet short, and opens the wallet on "确认"', async () => {
-    const codes = ordersOfStatus(standIn.server.db, standIn.account(ADMIN), 5).map((order) => order.record.orderCode);
+    const codes = ordersOfStatus(standIn().server.db, standIn().account(ADMIN), 5).map((order) => order.record.orderCode);
     const { app, host } = await openCashier(ADMIN, { mode: 3, codes }, '2060.30', {});
-    standIn.replace('order/bulkPayment', { code: 200, msg: '企业钱包余额不足', data: { auditStatus: 1 } });
+    standIn().replace('order/bulkPayment', { code: 200, msg: '企业钱包余额不足', data: { auditStatus: 1 } });
     await tap(app, '[data-testid="cashier-confirm"]');
     await waitUntil(app, () => document.querySelector('.van-dialog__message')?.textContent === '钱包余额不足,是否前往充值');
     expect(document.querySelector('.van-dialog__header')?.textContent).toBe('提示');
@@ -223,7 +216,7 @@ describe('the general cashier', () => {
   });
 
   it('pays a company-wallet bulk payment of two orders and clears the digits', async () => {
-    const unpaid = ordersOfStatus(standIn.server.db, standIn.account(ADMIN), 5).slice(0, 2);
+    const unpaid = ordersOfStatus(standIn().server.db, standIn().account(ADMIN), 5).slice(0, 2);
     const codes = unpaid.map((order) => order.record.orderCode);
     const total = totalPrice(unpaid);
     const { app, host, cashier } = await openCashier(ADMIN, { mode: 3, codes }, total);
@@ -232,8 +225,8 @@ describe('the general cashier', () => {
     await waitUntil(app, () => keyboard.keyboardShow === true);
     for (const digit of '123456') keyboard.change(digit);
     await waitUntil(app, () => host.paid === 1);
-    expect(standIn.server.db.companies.get(1)?.balance).toBe(new Big('20000').minus(total).toFixed(2));
-    expect(codes.map((code) => findOrder(standIn.server.db, code)?.record.orderStatus)).toEqual([0, 0]);
+    expect(standIn().server.db.companies.get(1)?.balance).toBe(new Big('20000').minus(total).toFixed(2));
+    expect(codes.map((code) => findOrder(standIn().server.db, code)?.record.orderStatus)).toEqual([0, 0]);
     expect(keyboard.paymentPassword).toBe('');
   });
 });

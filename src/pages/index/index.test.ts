@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getStorage, navigateBack, navigateTo, setStorage } from '@/platform';
 import type { TestApp } from '@/test/app';
 import type { UserData } from '@/types/envelope';
@@ -12,44 +12,32 @@ import {
   VIA_POINT,
   homePage,
   openHome,
-  startHomeStandIn,
+  useHomeStandIn,
   tap,
   toastText,
   typePrice,
   until,
-  type HomeStandIn,
 } from './components/homeTestKit';
 
-let standIn: HomeStandIn;
-let personal: UserData;
-let enterprise: UserData;
-
-beforeAll(async () => {
-  // The page's first load compiles it; do that before the first test's clock starts.
-  await import('./index.vue');
-  standIn = await startHomeStandIn();
-  personal = await standIn.signIn('13900000001');
-  enterprise = await standIn.signIn('13800000002');
-});
-
-afterAll(async () => {
-  await standIn.close();
-});
+const home = useHomeStandIn(['13900000001', '13800000002']);
+const standIn = home.standIn;
+const personal = () => home.userData('13900000001');
+const enterprise = () => home.userData('13800000002');
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
 const DISTANCE = 'order/getDistance';
-const quotes = () => standIn.requests(DISTANCE).filter((entry) => String(entry.params.typevalue) === '2');
-const suggestions = () => standIn.requests(DISTANCE).filter((entry) => String(entry.params.typevalue) === '1');
+const quotes = () => standIn().requests(DISTANCE).filter((entry) => String(entry.params.typevalue) === '2');
+const suggestions = () => standIn().requests(DISTANCE).filter((entry) => String(entry.params.typevalue) === '1');
 const draft = () => getStorage<PlacingOrderInformation>('placingOrderInformation');
 const shownPrice = (app: TestApp) => app.element.querySelector('[data-testid="suggested-price"]')?.textContent ?? '';
 
-async function signedInHome(userData: UserData = personal): Promise<TestApp> {
+async function signedInHome(userData: UserData = personal()): Promise<TestApp> {
   const app = await openHome(userData);
   await until(app, () => homePage().$refs.selectCarBox.getActiveCar() !== undefined, 'the vehicle types');
-  standIn.seen.length = 0;
+  standIn().seen.length = 0;
   return app;
 }
 
@@ -67,7 +55,7 @@ function pastThrottle() {
 describe('suggested price', () => {
   it('applies only the latest request’s reply when an older one arrives late', async () => {
     const app = await signedInHome();
-    const releaseFirst = standIn.hold(DISTANCE);
+    const releaseFirst = standIn().hold(DISTANCE);
     homePage().setApproachPointList(0, LOADING_POINT);
     homePage().setApproachPointList(1, UNLOADING_POINT);
     await until(app, () => suggestions().length === 1, 'the first request');
@@ -89,7 +77,7 @@ describe('suggested price', () => {
 
   it('shows the server’s message when the suggested price is refused', async () => {
     const app = await signedInHome();
-    standIn.answerOnce(DISTANCE, { code: 500, msg: '路线距离过远' });
+    standIn().answerOnce(DISTANCE, { code: 500, msg: '路线距离过远' });
     homePage().setApproachPointList(0, LOADING_POINT);
     homePage().setApproachPointList(1, UNLOADING_POINT);
     await until(app, () => toastText() !== '', 'the toast');
@@ -238,7 +226,7 @@ describe('the order button’s checks, in their order', () => {
     const app = await signedInHome();
     await fillRoute(app);
     await typePrice(app, '300');
-    const release = standIn.hold(DISTANCE);
+    const release = standIn().hold(DISTANCE);
     await tap(app, '[data-testid="order-button"]');
     await until(app, () => quotes().length === 1, 'the quote request');
     pastThrottle();
@@ -358,7 +346,7 @@ describe('the quote and the draft', () => {
   });
 
   it('stores an enterprise draft with the price of each invoice type, special ones first', async () => {
-    const app = await signedInHome(enterprise);
+    const app = await signedInHome(enterprise());
     await fillRoute(app);
     await typePrice(app, '1000');
     await tap(app, '[data-testid="order-button"]');
@@ -402,7 +390,7 @@ describe('the quote and the draft', () => {
     const app = await signedInHome();
     await fillRoute(app);
     await typePrice(app, '300');
-    standIn.answerOnce(DISTANCE, { code: 500, msg: '服务繁忙 & 请稍后再试', data: null });
+    standIn().answerOnce(DISTANCE, { code: 500, msg: '服务繁忙 & 请稍后再试', data: null });
     await tap(app, '[data-testid="order-button"]');
     await until(app, () => toastText() !== '', 'the toast');
     expect(toastText()).toBe('服务繁忙 & 请稍后再试');
@@ -418,7 +406,7 @@ describe('the quote and the draft', () => {
     const app = await signedInHome();
     await fillRoute(app);
     await typePrice(app, '300');
-    const release = standIn.hold(DISTANCE);
+    const release = standIn().hold(DISTANCE);
     await tap(app, '[data-testid="order-button"]');
     await until(app, () => quotes().length === 1, 'the quote request');
     change(homePage().$refs.addressContact);
@@ -487,8 +475,8 @@ describe('the page', () => {
   });
 
   it('keeps the notice bar hidden for an empty notice list', async () => {
-    standIn.answerOnce('sysNotice/getNoticeList', { code: 200, msg: '', data: { list: [], total: 0 } });
-    const app = await openHome(personal);
+    standIn().answerOnce('sysNotice/getNoticeList', { code: 200, msg: '', data: { list: [], total: 0 } });
+    const app = await openHome(personal());
     await app.settle();
     expect(app.element.querySelector('.van-notice-bar')).toBeNull();
     // Nothing to show: the place held for the bar goes with the answer.
@@ -496,7 +484,7 @@ describe('the page', () => {
   });
 
   it('sets the goods class again and asks the suggested price on every show of an enterprise shipper', async () => {
-    const app = await signedInHome(enterprise);
+    const app = await signedInHome(enterprise());
     await fillRoute(app);
     const before = suggestions().length;
     await navigateTo(SUBMIT_ORDER);

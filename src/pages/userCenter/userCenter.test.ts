@@ -1,8 +1,9 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { callHook, getStorage } from '@/platform';
 import { startTestApp, type TestApp } from '@/test/app';
-import { startPaymentStandIn, toastText, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
+import { toastText, waitUntil } from '@/components/payPage/paymentTestKit';
 import type { UserData } from '@/types/envelope';
+import { useStandIn } from '@/test/pageStandIn';
 import { openEntry } from './components/entries';
 
 const MY_TAB = '/pages/userCenter/userCenter';
@@ -12,25 +13,13 @@ const ADMINISTRATOR = '13800000002';
 const STAFF = '13800000003';
 const SUSPENDED = '13800000005';
 
-let standIn: PaymentStandIn;
-
-beforeAll(async () => {
-  await import('./userCenter.vue');
-});
-
-beforeEach(async () => {
-  standIn = await startPaymentStandIn();
-});
-
-afterEach(async () => {
-  await standIn.close();
-});
+const standIn = useStandIn(() => import('./userCenter.vue'));
 
 async function openTab(mobile: string): Promise<TestApp> {
-  standIn.signInAs(mobile);
+  standIn().signInAs(mobile);
   const app = await startTestApp({ initialUrl: MY_TAB });
   await app.waitFor(MY_TAB);
-  await waitUntil(app, () => standIn.requests(CENTER).length > 0 && text(app, 'phone') !== '--');
+  await waitUntil(app, () => standIn().requests(CENTER).length > 0 && text(app, 'phone') !== '--');
   return app;
 }
 
@@ -57,7 +46,7 @@ describe('the my tab', () => {
     ['a suspended person', SUSPENDED, '个人', '赵六', COMMON],
   ])('shows %s their name, chip, phone and entries', async (_who, mobile, chip, name, entries) => {
     const app = await openTab(mobile);
-    expect(standIn.requests(CENTER)[0]?.params).toEqual({ userType: '1' });
+    expect(standIn().requests(CENTER)[0]?.params).toEqual({ userType: '1' });
     expect(text(app, 'identity-chip')).toBe(chip);
     expect(text(app, 'real-name')).toBe(name);
     expect(text(app, 'phone')).toBe(mobile);
@@ -66,7 +55,7 @@ describe('the my tab', () => {
   });
 
   it('shows placeholders for missing values and the bare suspension line for an empty end', async () => {
-    standIn.replace(CENTER, { code: 200, msg: '', data: { status: 1, stopEndTime: '', totalAmount: 0, realName: '' } });
+    standIn().replace(CENTER, { code: 200, msg: '', data: { status: 1, stopEndTime: '', totalAmount: 0, realName: '' } });
     const app = await openTabWithoutWaiting(PERSON);
     await waitUntil(app, () => text(app, 'suspension') !== undefined);
     expect(text(app, 'suspension')).toBe('账号停用至：');
@@ -85,7 +74,7 @@ describe('the my tab', () => {
     expect(services(app)).toContain('我的员工');
 
     // The right is withdrawn: the summary no longer names a level or a company.
-    standIn.replace(CENTER, { code: 200, msg: '', data: { phonenumber: ADMINISTRATOR } });
+    standIn().replace(CENTER, { code: 200, msg: '', data: { phonenumber: ADMINISTRATOR } });
     callHook(app.vm(), 'onShow');
     await waitUntil(app, () => !services(app).includes('我的员工'));
     expect(storedRecord()).not.toHaveProperty('authorityLv');
@@ -95,9 +84,9 @@ describe('the my tab', () => {
     expect(text(app, 'identity-chip')).toBe('企业');
 
     // A refused summary changes nothing.
-    standIn.replace(CENTER, { code: 500, msg: '服务繁忙', data: { authorityLv: 99 } });
+    standIn().replace(CENTER, { code: 500, msg: '服务繁忙', data: { authorityLv: 99 } });
     callHook(app.vm(), 'onShow');
-    await waitUntil(app, () => standIn.requests(CENTER).length === 3);
+    await waitUntil(app, () => standIn().requests(CENTER).length === 3);
     await app.settle();
     expect(storedRecord()).not.toHaveProperty('authorityLv');
     expect(text(app, 'phone')).toBe(ADMINISTRATOR);
@@ -106,9 +95,9 @@ describe('the my tab', () => {
   it('applies only the latest summary when an older one comes back last', async () => {
     const app = await openTab(ADMINISTRATOR);
     // The held-back first request takes its reply after the second one has taken its own.
-    standIn.delay(CENTER, 400);
-    standIn.replace(CENTER, { code: 200, msg: '', data: { authorityLv: 1, realName: '新的' } });
-    standIn.replace(CENTER, { code: 200, msg: '', data: { authorityLv: 99, realName: '旧的' } });
+    standIn().delay(CENTER, 400);
+    standIn().replace(CENTER, { code: 200, msg: '', data: { authorityLv: 1, realName: '新的' } });
+    standIn().replace(CENTER, { code: 200, msg: '', data: { authorityLv: 99, realName: '旧的' } });
     callHook(app.vm(), 'onShow');
     await app.settle();
     callHook(app.vm(), 'onShow');
@@ -121,7 +110,7 @@ describe('the my tab', () => {
   });
 
   it('never shows "我的员工" to a person, whatever level the summary names', async () => {
-    standIn.replace(CENTER, { code: 200, msg: '', data: { authorityLv: 99, phonenumber: PERSON } });
+    standIn().replace(CENTER, { code: 200, msg: '', data: { authorityLv: 99, phonenumber: PERSON } });
     const app = await openTabWithoutWaiting(PERSON);
     await waitUntil(app, () => text(app, 'phone') === PERSON);
     expect(storedRecord().authorityLv).toBe(99);
@@ -159,7 +148,7 @@ describe('the my tab', () => {
 });
 
 async function openTabWithoutWaiting(mobile: string): Promise<TestApp> {
-  standIn.signInAs(mobile);
+  standIn().signInAs(mobile);
   const app = await startTestApp({ initialUrl: MY_TAB });
   await app.waitFor(MY_TAB);
   return app;

@@ -1,28 +1,16 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { navigateTo } from '@/platform';
 import { createSimulatedDevice } from '@/platform/device';
 import { startTestApp } from '@/test/app';
 import { fixture } from '@/test/fixturePage';
-import { startPaymentStandIn, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
+import { waitUntil } from '@/components/payPage/paymentTestKit';
+import { useSignedInStandIn } from '@/test/pageStandIn';
 import { CHAT_PAGE_ROUTE } from '../../routes';
 
 const START = '/test/start';
 const ADVICE = '/subPackages/pages/serviceCenter/adviceFeedback';
 
-beforeAll(async () => {
-  await import('./chat.vue');
-});
-
-let standIn: PaymentStandIn;
-
-beforeEach(async () => {
-  standIn = await startPaymentStandIn();
-  standIn.signInAs('13800000001');
-});
-
-afterEach(async () => {
-  await standIn.close();
-});
+useSignedInStandIn('13800000001', () => import('./chat.vue'));
 
 async function openChat(platform: 'android' | 'ios') {
   const device = createSimulatedDevice(platform, { permissionAnswer: 'accept' });

@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getStorage, navigateBack, navigateTo } from '@/platform';
 import type { TestApp } from '@/test/app';
-import type { UserData } from '@/types/envelope';
 import {
   ADDRESS_LIST,
   LOADING_POINT,
@@ -11,35 +10,25 @@ import {
   VIA_POINT,
   homePage,
   openHome,
-  startHomeStandIn,
+  useHomeStandIn,
   tap,
   toastText,
   typePrice,
   until,
-  type HomeStandIn,
 } from './homeTestKit';
 
-let standIn: HomeStandIn;
-let personal: UserData;
-
-beforeAll(async () => {
-  await import('../index.vue');
-  standIn = await startHomeStandIn();
-  personal = await standIn.signIn('13900000001');
-});
-
-afterAll(async () => {
-  await standIn.close();
-});
+const home = useHomeStandIn(['13900000001']);
+const standIn = home.standIn;
+const personal = () => home.userData('13900000001');
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
 async function form(): Promise<TestApp> {
-  const app = await openHome(personal);
+  const app = await openHome(personal());
   await until(app, () => homePage().$refs.addressContact.filterTime !== '', 'the first show');
-  standIn.seen.length = 0;
+  standIn().seen.length = 0;
   return app;
 }
 
@@ -47,7 +36,7 @@ const texts = (app: TestApp, selector: string) =>
   [...app.element.querySelectorAll(selector)].map((element) => element.textContent?.trim() ?? '');
 const count = (app: TestApp, selector: string) => app.element.querySelectorAll(selector).length;
 const points = () => homePage().$refs.addressContact.approachPointList;
-const suggestions = () => standIn.requests('order/getDistance');
+const suggestions = () => standIn().requests('order/getDistance');
 
 describe('the points section', () => {
   it('opens with a loading and an unloading point, "添加装货点" between them', async () => {
@@ -90,7 +79,7 @@ describe('the points section', () => {
     const rows = [...app.element.querySelectorAll('[data-testid="point-row"]')];
     expect(rows.map((row) => row.querySelector('[data-testid="point-delete"]') !== null)).toEqual([false, true, true]);
 
-    standIn.seen.length = 0;
+    standIn().seen.length = 0;
     await tap(app, '[data-testid="point-delete"]', 1);
     expect(points()).toEqual([LOADING_POINT, {}]);
     expect(texts(app, '.address-contact__badge')).toEqual(['装', '卸']);
@@ -195,7 +184,7 @@ describe('the time of use', () => {
     await tap(app, '[data-testid="order-button"]');
     await until(
       app,
-      () => standIn.requests('order/getDistance').some((entry) => String(entry.params.typevalue) === '2'),
+      () => standIn().requests('order/getDistance').some((entry) => String(entry.params.typevalue) === '2'),
       'the quote',
     );
     await until(app, () => app.top().route === SUBMIT_ORDER, 'the confirmation page');

@@ -4,6 +4,7 @@
  * shippers, and the home page opened on a simulated phone with fixture pages above it.
  */
 import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import { closeToast } from 'vant';
 import { defineComponent, h, type ComponentPublicInstance } from 'vue';
 import { config } from '@/config';
@@ -97,6 +98,34 @@ export function fixturePage(route: string): PageDefinition {
 }
 
 export const FIXTURE_PAGES = [SUBMIT_ORDER, MAP, ADDRESS_LIST, NOTICE_DETAILS, LOGIN].map(fixturePage);
+
+/**
+ * One stand-in for all tests of a file, with the home page loaded (its first load compiles it,
+ * which must not eat into a test's time) and the shippers of `phones` signed in at it.
+ */
+export function useHomeStandIn(phones: readonly string[]): { standIn: () => HomeStandIn; userData: (phone: string) => UserData } {
+  let current: HomeStandIn | undefined;
+  const signedIn = new Map<string, UserData>();
+  beforeAll(async () => {
+    await import('../index.vue');
+    current = await startHomeStandIn();
+    for (const phone of phones) signedIn.set(phone, await current.signIn(phone));
+  });
+  afterAll(async () => {
+    await current?.close();
+  });
+  return {
+    standIn: () => {
+      if (!current) throw new Error('the stand-in runs only during the tests');
+      return current;
+    },
+    userData: (phone) => {
+      const record = signedIn.get(phone);
+      if (!record) throw new Error(`${phone} is not signed in`);
+      return record;
+    },
+  };
+}
 
 /** Opens the home tab on a simulated phone, signed in with `userData` (none: signed out). */
 export async function openHome(userData?: UserData): Promise<TestApp> {

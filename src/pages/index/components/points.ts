@@ -3,6 +3,7 @@
  * pickers, and the `ApproachPoint` list the server takes.
  */
 import type { AddressPoint, ApproachPoint, EmptyStartPoint, FormPoint } from '@/types/order';
+import { isRecord } from '@/utils/record';
 
 /** A route has at most six points: loading points first, the unloading point last. */
 export const MAX_POINTS = 6;
@@ -32,10 +33,6 @@ export function pointIndexOf(index: unknown, length: number): number | undefined
   else if (typeof index === 'string' && /^\s*\d+\s*$/.test(index)) value = Number(index);
   if (value === undefined || !Number.isSafeInteger(value) || value < 0 || value >= length) return undefined;
   return value;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function textOf(value: unknown): string {

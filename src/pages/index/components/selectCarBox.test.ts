@@ -1,32 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SwipeInstance } from 'vant';
 import type { TestApp } from '@/test/app';
-import type { UserData } from '@/types/envelope';
 import {
   LOADING_POINT,
   UNLOADING_POINT,
   homePage,
   openHome,
-  startHomeStandIn,
+  useHomeStandIn,
   tap,
   toastText,
   typePrice,
   until,
-  type HomeStandIn,
 } from './homeTestKit';
 
-let standIn: HomeStandIn;
-let personal: UserData;
-
-beforeAll(async () => {
-  await import('../index.vue');
-  standIn = await startHomeStandIn();
-  personal = await standIn.signIn('13900000001');
-});
-
-afterAll(async () => {
-  await standIn.close();
-});
+const home = useHomeStandIn(['13900000001']);
+const standIn = home.standIn;
+const personal = () => home.userData('13900000001');
 
 const box = () => homePage().$refs.selectCarBox;
 const ordinary = () => app().element.querySelector('.select-car-box')?.children[1] as HTMLElement;
@@ -35,7 +24,7 @@ const app = () => {
   if (!current) throw new Error('no app');
   return current;
 };
-const suggestionTypes = () => standIn.requests('order/getDistance').map((entry) => String(entry.params.typeCode));
+const suggestionTypes = () => standIn().requests('order/getDistance').map((entry) => String(entry.params.typeCode));
 const activeName = () => box().getActiveCar()?.typeName;
 const shownPicture = () =>
   [...ordinary().querySelectorAll('.selector-car__picture')].findIndex((picture) =>
@@ -45,8 +34,8 @@ const dimensions = () =>
   [...ordinary().querySelectorAll('.selector-car__dimension')].map((element) => element.textContent);
 
 async function selector(options: { completeRoute?: boolean } = {}): Promise<TestApp> {
-  standIn.seen.length = 0;
-  current = await openHome(personal);
+  standIn().seen.length = 0;
+  current = await openHome(personal());
   await until(
     current,
     () => box().getActiveCar() !== undefined && ordinary().querySelectorAll('.selector-car__chip').length > 0,
@@ -55,9 +44,9 @@ async function selector(options: { completeRoute?: boolean } = {}): Promise<Test
   if (options.completeRoute) {
     homePage().setApproachPointList(0, LOADING_POINT);
     homePage().setApproachPointList(1, UNLOADING_POINT);
-    await until(current, () => standIn.requests('order/getDistance').length === 1, 'the first price');
+    await until(current, () => standIn().requests('order/getDistance').length === 1, 'the first price');
   }
-  standIn.seen.length = 0;
+  standIn().seen.length = 0;
   return current;
 }
 
@@ -73,10 +62,10 @@ async function tapChip(id: string) {
 
 describe('loading', () => {
   it('loads the types and models of both goods classes and shows the ordinary ones, the first type active with "2"', async () => {
-    standIn.seen.length = 0;
-    current = await openHome(personal);
+    standIn().seen.length = 0;
+    current = await openHome(personal());
     const catalogue = () =>
-      standIn.seen.filter(
+      standIn().seen.filter(
         (entry) =>
           entry.path === 'cuVehicleType/list' ||
           (entry.path === 'cuUser/getDictData' && entry.params.key === 'vehicle_model_code'),
@@ -97,23 +86,23 @@ describe('loading', () => {
     expect(dimensions()).toEqual(['厢长1.8米', '载方2.5方', '载重0.6吨', '厢高1.1米']);
     expect(box().getVehicleTypeValue()).toEqual([{ vehicleParameter: '厢式', vehicleParameterId: '2' }]);
     // Loading the list asks no price.
-    expect(standIn.requests('order/getDistance')).toHaveLength(0);
+    expect(standIn().requests('order/getDistance')).toHaveLength(0);
   });
 
   it('leaves the dimensions at 0 and sends neither price request when the types are refused', async () => {
-    standIn.answerOnce('cuVehicleType/list', { code: 500, msg: '车型加载失败', data: null });
-    standIn.answerOnce('cuVehicleType/list', { code: 500, msg: '车型加载失败', data: null });
-    current = await openHome(personal);
+    standIn().answerOnce('cuVehicleType/list', { code: 500, msg: '车型加载失败', data: null });
+    standIn().answerOnce('cuVehicleType/list', { code: 500, msg: '车型加载失败', data: null });
+    current = await openHome(personal());
     await current.settle();
     expect(dimensions()).toEqual(['厢长0米', '载方0方', '载重0吨', '厢高0米']);
     expect(ordinary().querySelectorAll('.van-tab')).toHaveLength(0);
-    standIn.seen.length = 0;
+    standIn().seen.length = 0;
     homePage().setApproachPointList(0, LOADING_POINT);
     homePage().setApproachPointList(1, UNLOADING_POINT);
     await typePrice(current, '300');
     await tap(current, '[data-testid="order-button"]');
     await current.settle();
-    expect(standIn.requests('order/getDistance')).toHaveLength(0);
+    expect(standIn().requests('order/getDistance')).toHaveLength(0);
     expect(current.routes()).toEqual(['/pages/index/index']);
   });
 });
@@ -171,7 +160,7 @@ describe('vehicle models', () => {
     const marked = [...ordinary().querySelectorAll('.selector-car__chip--active')].length;
     expect(marked).toBe(ids.length);
     // Models are not part of the price.
-    expect(standIn.requests('order/getDistance')).toHaveLength(0);
+    expect(standIn().requests('order/getDistance')).toHaveLength(0);
   });
 
   it('keeps the chosen models when the vehicle type changes', async () => {
@@ -194,10 +183,10 @@ describe('the goods-class switch', () => {
     await app().settle();
     expect(box().sunStatusCurrent).toBe(0);
     expect(homePage().statusCurrent).toBe('0');
-    expect(standIn.requests('order/getDistance')).toHaveLength(0);
+    expect(standIn().requests('order/getDistance')).toHaveLength(0);
 
     box().statusChange('0');
-    await until(app(), () => standIn.requests('order/getDistance').length === 1, 'the price request');
+    await until(app(), () => standIn().requests('order/getDistance').length === 1, 'the price request');
     expect(homePage().statusCurrent).toBe('0');
     expect(toastText()).toBe('');
   });

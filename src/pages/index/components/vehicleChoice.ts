@@ -6,6 +6,7 @@
 import { sameCode } from '@/utils/codes';
 import type { DictItem, Envelope } from '@/types/envelope';
 import type { VehicleModel, VehicleModelChoice, VehicleType } from '@/types/order';
+import { isRecord } from '@/utils/record';
 
 /** The models a selector starts with: "2", and "3" as well for dangerous goods. */
 export function initialModels(yjtype: unknown): string[] {
@@ -37,10 +38,6 @@ export function chosenModels(values: readonly string[], choices: readonly Vehicl
     const choice = choices.find((entry) => sameCode(entry.id, id));
     return choice ? [{ vehicleParameter: choice.label, vehicleParameterId: choice.id }] : [];
   });
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The vehicle types of a 200 reply of `cuVehicleType/list`; undefined for any other reply. */

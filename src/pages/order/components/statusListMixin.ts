@@ -7,16 +7,14 @@
  * next page is asked for only while nothing is outstanding, `pageNum` moves only when its
  * page has arrived, and a page that overlaps the rows already listed adds only the new ones.
  */
-import { defineComponent, markRaw } from 'vue';
+import { defineComponent } from 'vue';
 import { userOrderListPage } from '@/api/order';
-import { buildUrl, navigateTo, stopPullDownRefresh } from '@/platform';
-import type { Envelope } from '@/types/envelope';
-import type { OrderListPage, OrderRecord, OrderStatusCount } from '@/types/orderRecord';
-import { isValue, orderCodeOf, orderList, sameCode, statusCount } from '@/utils/orderRecord';
+import { loadMoreState, pagedList, pagedListMixin, type LoadMoreState, type PagedList, type PageReply } from '@/mixin/pagedListMixin';
+import { buildUrl, navigateTo } from '@/platform';
+import type { OrderRecord, OrderStatusCount } from '@/types/orderRecord';
+import { isValue, orderCodeOf, sameCode, statusCount } from '@/utils/orderRecord';
 
 export const PAGE_SIZE = 10;
-/** The pull-down indicator stays this long after a page arrived. */
-export const PULL_DOWN_STOP_DELAY = 1000;
 
 export interface TabDefinition {
   name: string;
@@ -30,21 +28,14 @@ export interface TabBadge {
   value?: number;
 }
 
-export interface StatusTab extends TabDefinition {
-  /** The page last received; a reload sets it to 1 once page 1 has arrived. */
-  pageNum: number;
-  pageSize: number;
-  /** The server's count of this status; -1 until the first reply. */
-  pageTotal: number;
-  badge: TabBadge;
-  /** A page request of this tab is outstanding. */
-  requesting: boolean;
-  /** Counts the reloads from page 1; a reply of an earlier one is stale. */
-  generation: number;
-}
+export type StatusTab = PagedList<OrderRecord> &
+  TabDefinition & {
+    badge: TabBadge;
+    /** The number of the tab's latest request, across all tabs: counts of an older reply never replace newer ones. */
+    sequence: number;
+  };
 
-export type LoadMoreState = 'loading' | 'loadmore' | 'nomore';
-
+export type { LoadMoreState };
 /** The words of the load-more line in each of its states. */
 export const LOAD_MORE_TEXTS: Readonly<Record<LoadMoreState, string>> = {
   loading: '加载中...',
@@ -78,23 +69,17 @@ export interface StatusListApi {
  */
 export function statusListMixin(tabs: readonly TabDefinition[]) {
   return defineComponent({
+    mixins: [pagedListMixin],
     data() {
-      const orderStatusList: StatusTab[] = tabs.map((tab) => ({
-        ...tab,
-        pageNum: 1,
-        pageSize: PAGE_SIZE,
-        pageTotal: -1,
-        badge: {},
-        requesting: false,
-        generation: 0,
-      }));
+      const orderStatusList: StatusTab[] = tabs.map((tab) =>
+        pagedList<OrderRecord, TabDefinition & { badge: TabBadge; sequence: number }>({ ...tab, badge: {}, sequence: 0 }, { pageSize: PAGE_SIZE, shallow: true }),
+      );
       return {
         orderStatusList,
         statusCurrent: 0,
         /** Requests are numbered so that the counts of an older reply never replace newer ones. */
         requestSequence: 0,
         countsSequence: 0,
-        pullDownTimer: undefined as ReturnType<typeof setTimeout> | undefined,
       };
     },
     computed: {
@@ -107,13 +92,11 @@ export function statusListMixin(tabs: readonly TabDefinition[]) {
       },
       /** The load-more line of the shown tab. */
       status(): LoadMoreState {
-        const tab = this.shownTab;
-        if (!tab || tab.requesting || tab.pageTotal < 0) return 'loading';
-        return tab.pageNum * tab.pageSize < tab.pageTotal ? 'loadmore' : 'nomore';
+        return this.shownTab ? loadMoreState(this.shownTab) : 'loading';
       },
-    },
-    beforeUnmount() {
-      clearTimeout(this.pullDownTimer);
+      loadMoreText(): string {
+        return LOAD_MORE_TEXTS[this.status];
+      },
     },
     methods: {
       /**
@@ -125,60 +108,39 @@ export function statusListMixin(tabs: readonly TabDefinition[]) {
         return tab.requesting && tab.pageTotal > 0 && this.ordersOf(tab).length === 0 ? -1 : tab.pageTotal;
       },
       ordersOf(tab: StatusTab): OrderRecord[] {
-        return (this as unknown as Record<string, OrderRecord[] | undefined>)[tab.listName] ?? [];
+        return this.rowsOf(tab) as OrderRecord[];
       },
-      /**
-       * Replaces a tab's orders with a new list; lists are never changed in place. The list is
-       * kept out of deep reactivity: a tab of hundreds of rows would otherwise get a proxy per
-       * row and field, and every page that arrives would walk them all.
-       */
-      setOrdersOf(tab: StatusTab, orders: OrderRecord[]) {
-        (this as unknown as Record<string, OrderRecord[]>)[tab.listName] = markRaw(orders);
+      /** The orders of the tab at `index`. */
+      listOf(index: number): OrderRecord[] {
+        const tab = this.orderStatusList[index];
+        return tab ? this.ordersOf(tab) : [];
       },
-      /**
-       * Loads a page of a tab (the shown one by default). Page 1 replaces the tab's orders and
-       * supersedes any request of that tab still outstanding; a later page is appended and is
-       * asked for only while nothing of the tab is outstanding.
-       */
-      async userOrderListPage(tabIndex?: number, pageNum = 1): Promise<void> {
-        const tab = this.orderStatusList[tabIndex ?? this.statusCurrent] as StatusTab | undefined;
-        if (!tab) return;
-        if (pageNum === 1) tab.generation += 1;
-        else if (tab.requesting) return;
-        tab.requesting = true;
-        const generation = tab.generation;
-        const sequence = ++this.requestSequence;
-        let reply: Envelope<OrderListPage> | undefined;
-        try {
-          reply = await userOrderListPage<OrderListPage>({ orderStatus: tab.orderStatus, pageNum, pageSize: tab.pageSize });
-        } catch {
-          // The request layer has shown the transport failure, or handled a 401 or 501.
-          reply = undefined;
-        }
-        // A reply older than the latest reload of its tab would bring back rows that reload replaced.
-        if (generation !== tab.generation) return;
-        tab.requesting = false;
-        if (!reply || !isValue(reply.code, 200)) {
-          // Nothing changes, but the pull-down indicator must not spin on.
-          stopPullDownRefresh();
-          return;
-        }
-        const rows = orderList(reply.data?.list);
-        if (pageNum === 1) {
-          this.setOrdersOf(tab, rows);
-        } else {
-          // Orders placed meanwhile shift the pages: an order seen on the page before comes again.
-          const listed = new Set(this.ordersOf(tab).map(orderCodeOf));
-          this.setOrdersOf(tab, [...this.ordersOf(tab), ...rows.filter((row) => !listed.has(orderCodeOf(row)) || !orderCodeOf(row))]);
-        }
-        tab.pageNum = pageNum;
+      /** Orders placed meanwhile shift the pages: an order seen on the page before comes again. */
+      joinPages(tab: PagedList, rows: unknown[]): unknown[] {
+        const listed = this.ordersOf(tab as StatusTab);
+        const codes = new Set(listed.map(orderCodeOf));
+        return [...listed, ...(rows as OrderRecord[]).filter((row) => !codes.has(orderCodeOf(row)) || !orderCodeOf(row))];
+      },
+      requestPage(tab: PagedList, pageNum: number): Promise<PageReply> {
+        (tab as StatusTab).sequence = ++this.requestSequence;
+        return userOrderListPage({ orderStatus: (tab as StatusTab).orderStatus, pageNum, pageSize: tab.pageSize });
+      },
+      /** Every reply counts all statuses: the tabs' totals and badges come from the newest. */
+      pageArrived(tab: PagedList, data: PageReply['data']) {
+        const { sequence } = tab as StatusTab;
         if (sequence > this.countsSequence) {
           this.countsSequence = sequence;
-          this.applyTotals(reply.data?.total);
+          this.applyTotals((data as { total?: OrderStatusCount[] } | null | undefined)?.total);
         }
-        clearTimeout(this.pullDownTimer);
-        this.pullDownTimer = setTimeout(stopPullDownRefresh, PULL_DOWN_STOP_DELAY);
         this.afterPageLoad();
+      },
+      /**
+       * Loads a page of a tab (the shown one by default). Page 1 replaces the tab's orders; a
+       * later page is appended.
+       */
+      async userOrderListPage(tabIndex?: number, pageNum = 1): Promise<void> {
+        const tab = this.orderStatusList[tabIndex ?? this.statusCurrent];
+        if (tab) await this.loadPage(tab, pageNum);
       },
       applyTotals(total: OrderStatusCount[] | undefined) {
         this.orderStatusList.forEach((tab, index) => {
@@ -194,15 +156,13 @@ export function statusListMixin(tabs: readonly TabDefinition[]) {
         if (tab) tab.badge = count > 0 ? { value: count } : {};
       },
       reachBottom() {
-        const tab = this.shownTab;
-        if (!tab || tab.requesting || tab.pageTotal < 0) return;
-        if (tab.pageNum * tab.pageSize < tab.pageTotal) void this.userOrderListPage(this.statusCurrent, tab.pageNum + 1);
+        this.loadNextPage(this.shownTab);
       },
       loadmoreEvent() {
         this.reachBottom();
       },
       pullDownRefresh() {
-        void this.userOrderListPage(this.statusCurrent, 1);
+        this.refreshList(this.shownTab);
       },
       getPageData(query: PageDataQuery = {}): Promise<void> {
         const status = query?.orderStatus;

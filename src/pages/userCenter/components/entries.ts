@@ -1,8 +1,8 @@
 /** The pages the my tab opens, and how it opens them. */
 import { navigateTo, switchTab } from '@/platform';
 import type { UserData } from '@/types/envelope';
+import { HOME_TAB } from '@/utils/homeTab';
 
-export const HOME_ROUTE = '/pages/index/index';
 export const WALLET_ROUTE = '/userPackage/pages/wallet/wallet';
 export const MY_DRIVERS_ROUTE = '/userPackage/pages/driverList/driverList';
 export const IDENTITY_ROUTE = '/userPackage/pages/identity/identity';
@@ -28,7 +28,7 @@ export const SERVICE_ENTRIES: readonly ServiceEntry[] = [
 
 /** Opens a page over the tab; when it cannot be opened the shipper lands on the home tab. */
 export function openEntry(route: string): Promise<void> {
-  return navigateTo(route).catch(() => switchTab(HOME_ROUTE).catch(() => undefined));
+  return navigateTo(route).catch(() => switchTab(HOME_TAB).catch(() => undefined));
 }
 
 /**

@@ -1,29 +1,17 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { callHook, navigateTo } from '@/platform';
 import { createSimulatedDevice } from '@/platform/device';
 import { startTestApp, type TestApp } from '@/test/app';
 import { fixture } from '@/test/fixturePage';
-import { startPaymentStandIn, sleep, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
+import { sleep, waitUntil } from '@/components/payPage/paymentTestKit';
 import { plainText } from '@/components/messageList/plainText';
+import { useSignedInStandIn } from '@/test/pageStandIn';
 
 const SYSTEM = '/subPackages/pages/message/systemMessages';
 const MINE = '/subPackages/pages/message/myMessage';
 const START = '/test/start';
 
-let standIn: PaymentStandIn;
-
-beforeAll(async () => {
-  await Promise.all([import('./systemMessages.vue'), import('./myMessage.vue')]);
-});
-
-beforeEach(async () => {
-  standIn = await startPaymentStandIn();
-  standIn.signInAs('13800000001');
-});
-
-afterEach(async () => {
-  await standIn.close();
-});
+const standIn = useSignedInStandIn('13800000001', () => import('./systemMessages.vue'), () => import('./myMessage.vue'));
 
 async function open(route: string) {
   const app = await startTestApp({ initialUrl: START, device: createSimulatedDevice('android', { permissionAnswer: 'accept' }), extraPages: [fixture(START)] });
@@ -45,23 +33,23 @@ const page = (from: number, count: number, total: number) => ({
 
 describe('message lists', () => {
   it('asks a failed page again instead of skipping it, and stops after the last', async () => {
-    standIn.replace('sysNotice/getNoticeList', page(1, 10, 25));
+    standIn().replace('sysNotice/getNoticeList', page(1, 10, 25));
     const { app, vm } = await open(SYSTEM);
     await waitUntil(app, () => vm.messagesList.length === 10);
-    standIn.replace('sysNotice/getNoticeList', { code: 500, msg: '服务繁忙', data: null });
+    standIn().replace('sysNotice/getNoticeList', { code: 500, msg: '服务繁忙', data: null });
     callHook(vm, 'onReachBottom');
-    await waitUntil(app, () => standIn.requests('sysNotice/getNoticeList').length === 2);
+    await waitUntil(app, () => standIn().requests('sysNotice/getNoticeList').length === 2);
     await app.settle();
-    standIn.replace('sysNotice/getNoticeList', page(11, 10, 25));
+    standIn().replace('sysNotice/getNoticeList', page(11, 10, 25));
     callHook(vm, 'onReachBottom');
     await waitUntil(app, () => vm.messagesList.length === 20);
-    standIn.replace('sysNotice/getNoticeList', page(21, 5, 25));
+    standIn().replace('sysNotice/getNoticeList', page(21, 5, 25));
     callHook(vm, 'onReachBottom');
     await waitUntil(app, () => vm.messagesList.length === 25);
     callHook(vm, 'onReachBottom');
     await app.settle();
-    expect(standIn.requests('sysNotice/getNoticeList').map((r) => r.params.pageNum)).toEqual(['1', '2', '2', '3']);
-    expect(standIn.requests('sysNotice/getNoticeList')[0]?.params).toMatchObject({ orderByColumn: 'create_time', systemType: '0', userType: '1' });
+    expect(standIn().requests('sysNotice/getNoticeList').map((r) => r.params.pageNum)).toEqual(['1', '2', '2', '3']);
+    expect(standIn().requests('sysNotice/getNoticeList')[0]?.params).toMatchObject({ orderByColumn: 'create_time', systemType: '0', userType: '1' });
     expect(vm.status).toBe('nomore');
   });
 
@@ -70,11 +58,11 @@ describe('message lists', () => {
     await waitUntil(app, () => vm.messagesList.length > 0);
     const tapped = vm.messagesList[1];
     // The notice's reload is slow; a pull-down meanwhile brings the rows in another order.
-    standIn.delay('sysNotice/getNoticeById', 300);
-    standIn.replace('sysNotice/getNoticeById', { code: 200, msg: '', data: { noticeId: tapped.noticeId, msgType: 3 } });
+    standIn().delay('sysNotice/getNoticeById', 300);
+    standIn().replace('sysNotice/getNoticeById', { code: 200, msg: '', data: { noticeId: tapped.noticeId, msgType: 3 } });
     rows(app, MINE)[1]!.click();
     const reordered: Array<{ noticeId: number }> = [...vm.messagesList].reverse().map((row: { noticeId: number }) => ({ ...row, isreads: 0 }));
-    standIn.replace('sysNotice/getNoticeList', { code: 200, msg: '', data: { total: reordered.length, list: reordered } });
+    standIn().replace('sysNotice/getNoticeList', { code: 200, msg: '', data: { total: reordered.length, list: reordered } });
     callHook(vm, 'onPullDownRefresh');
     await waitUntil(app, () => vm.messagesList[0].noticeId === reordered[0]?.noticeId);
     await sleep(400);

@@ -1,8 +1,9 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildUrl, navigateBack, navigateTo } from '@/platform';
 import { startTestApp, type TestApp } from '@/test/app';
 import { fixture } from '@/test/fixturePage';
-import { startPaymentStandIn, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
+import { waitUntil } from '@/components/payPage/paymentTestKit';
+import { useSignedInStandIn } from '@/test/pageStandIn';
 
 const RULES = '/subPackages/pages/platformRules/platformRules';
 const VERSIONS = '/subPackages/pages/platformRules/versions';
@@ -15,20 +16,7 @@ const RULE = 'ptPlatformRules/getPtPlatformRulesDetails';
 const RULE_LIST = 'ptPlatformRules/getPtPlatformRulesList';
 
 const startPage = fixture(START);
-let standIn: PaymentStandIn;
-
-beforeAll(async () => {
-  await Promise.all([import('./platformRules.vue'), import('./versions.vue'), import('./ruleDetails.vue')]);
-});
-
-beforeEach(async () => {
-  standIn = await startPaymentStandIn();
-  standIn.signInAs('13800000001');
-});
-
-afterEach(async () => {
-  await standIn.close();
-});
+const standIn = useSignedInStandIn('13800000001', () => import('./platformRules.vue'), () => import('./versions.vue'), () => import('./ruleDetails.vue'));
 
 async function open(url: string): Promise<TestApp> {
   const app = await startTestApp({ initialUrl: START, extraPages: [startPage] });
@@ -43,7 +31,7 @@ const inPage = (app: TestApp, route: string, selector: string) => [
 const title = (app: TestApp) => app.top().title ?? app.top().definition.title;
 const ruleText = (app: TestApp) => inPage(app, DETAILS, '[data-testid="rich-text"]')[0]?.textContent ?? '';
 const emptyText = (app: TestApp) => inPage(app, DETAILS, '.van-empty__description')[0]?.textContent?.trim();
-const served = () => standIn.seen.filter((request) => request.path.startsWith('ptPlatformRules/'));
+const served = () => standIn().seen.filter((request) => request.path.startsWith('ptPlatformRules/'));
 
 async function tap(app: TestApp, element: HTMLElement | undefined) {
   if (!element) throw new Error('nothing to tap');
@@ -68,7 +56,7 @@ describe('the rule detail', () => {
     ['a refused load', { gztype: 9, pageType: 1 }, { code: 500, msg: '服务繁忙', data: { content: '<p>x</p>' } }],
     ['a reply without content', { gztype: 9, pageType: 1 }, { code: 200, msg: '', data: { title: 'x' } }],
   ])('shows "暂无数据" for %s', async (_case, query, reply) => {
-    if (reply) standIn.replace(AGREEMENT, reply);
+    if (reply) standIn().replace(AGREEMENT, reply);
     const app = await open(buildUrl(DETAILS, query));
     await waitUntil(app, () => served().length === 1);
     await app.settle();
@@ -78,7 +66,7 @@ describe('the rule detail', () => {
 
   it('opens a tapped link in the web view with its address whole, and back returns to the rule', async () => {
     const href = 'https://www.example.com/doc?a=1&b=%26#part';
-    standIn.replace(AGREEMENT, { code: 200, msg: '', data: { content: `<p>见<a href="${href.replace(/&/g, '&amp;')}">附件</a></p>` } });
+    standIn().replace(AGREEMENT, { code: 200, msg: '', data: { content: `<p>见<a href="${href.replace(/&/g, '&amp;')}">附件</a></p>` } });
     const app = await open(buildUrl(DETAILS, { gztype: 9, pageType: 1 }));
     await waitUntil(app, () => inPage(app, DETAILS, 'a').length === 1);
     await tap(app, inPage(app, DETAILS, 'a')[0]);
@@ -93,7 +81,7 @@ describe('the rule detail', () => {
 
 describe('the rules and versions lists', () => {
   it('names each row by its type, opens the versions for the privacy policy and the detail for the others', async () => {
-    standIn.replace(RULE_LIST, {
+    standIn().replace(RULE_LIST, {
       code: 200,
       msg: '',
       data: [
@@ -113,7 +101,7 @@ describe('the rules and versions lists', () => {
     await navigateBack();
     await app.waitFor(RULES);
     // Going back does not load the list again.
-    expect(standIn.requests(RULE_LIST)).toHaveLength(1);
+    expect(standIn().requests(RULE_LIST)).toHaveLength(1);
 
     await tap(app, rows()[2]);
     await app.waitFor(DETAILS);
@@ -123,7 +111,7 @@ describe('the rules and versions lists', () => {
 
     await tap(app, rows()[0]);
     await app.waitFor(VERSIONS);
-    expect(standIn.requests(VERSION_LIST).at(-1)?.params).toEqual({ gztype: '1' });
+    expect(standIn().requests(VERSION_LIST).at(-1)?.params).toEqual({ gztype: '1' });
     await waitUntil(app, () => inPage(app, VERSIONS, '[data-testid="version-row"]').length === 2);
     const versions = inPage(app, VERSIONS, '[data-testid="version-row"]');
     expect(versions.map((row) => row.textContent?.replace(/\s+/g, ''))).toEqual([

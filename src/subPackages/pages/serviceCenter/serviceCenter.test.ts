@@ -1,9 +1,10 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildUrl, navigateTo } from '@/platform';
 import { createSimulatedDevice } from '@/platform/device';
 import { startTestApp } from '@/test/app';
 import { fixture } from '@/test/fixturePage';
-import { startPaymentStandIn, sleep, toastText, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
+import { sleep, toastText, waitUntil } from '@/components/payPage/paymentTestKit';
+import { useSignedInStandIn } from '@/test/pageStandIn';
 import { workOrderOfOrder } from '../../../../server/serviceDesk';
 import { ORDER_STATUS, ordersOfStatus } from '../../../../server/orders';
 import { confirmIssueType } from './issueTypeChoice';
@@ -30,20 +31,7 @@ describe('confirming an issue type', () => {
   });
 });
 
-let standIn: PaymentStandIn;
-
-beforeAll(async () => {
-  await Promise.all([import('./orderFeedback.vue'), import('./progressDetails.vue')]);
-});
-
-beforeEach(async () => {
-  standIn = await startPaymentStandIn();
-  standIn.signInAs(PERSON);
-});
-
-afterEach(async () => {
-  await standIn.close();
-});
+const standIn = useSignedInStandIn(PERSON, () => import('./orderFeedback.vue'), () => import('./progressDetails.vue'));
 
 async function open(url: string, route: string) {
   const app = await startTestApp({ initialUrl: START, device: createSimulatedDevice('android', { permissionAnswer: 'accept' }), extraPages: [fixture(START)] });
@@ -54,8 +42,8 @@ async function open(url: string, route: string) {
 
 describe('the order complaint', () => {
   it('does not file a type without sub-types under the sub-type chosen before it', async () => {
-    const completed = ordersOfStatus(standIn.server.db, standIn.account(PERSON), ORDER_STATUS.completed);
-    const orderCode = completed.find((order) => !workOrderOfOrder(standIn.server.db, order.record.orderCode))!.record.orderCode;
+    const completed = ordersOfStatus(standIn().server.db, standIn().account(PERSON), ORDER_STATUS.completed);
+    const orderCode = completed.find((order) => !workOrderOfOrder(standIn().server.db, order.record.orderCode))!.record.orderCode;
     const { app, vm } = await open(buildUrl(FEEDBACK, { orderCode }), FEEDBACK);
     await waitUntil(app, () => vm.issueTypes.length > 0 && vm.orderInfo.orderCode === orderCode);
     vm.issueDescribe = '箱子压坏了';
@@ -68,7 +56,7 @@ describe('the order complaint', () => {
     expect(vm.typeText).toBe('其他');
     vm.submit();
     await waitUntil(app, () => toastText() === '请选择问题分类');
-    expect(standIn.requests('driverCallCenter/orderComplaint')).toHaveLength(0);
+    expect(standIn().requests('driverCallCenter/orderComplaint')).toHaveLength(0);
 
     // A second tap within the throttle sends nothing more; the sent complaint is filed once.
     await sleep(2000);
@@ -80,7 +68,7 @@ describe('the order complaint', () => {
     await sleep(2000);
     vm.submit();
     await app.settle();
-    expect(standIn.requests('driverCallCenter/orderComplaint').map((r) => r.params)).toEqual([
+    expect(standIn().requests('driverCallCenter/orderComplaint').map((r) => r.params)).toEqual([
       { complaintUserType: 1, issueTypeId: '12', issueTypeSonId: '122', issueDescribe: '箱子压坏了', issueImages: [], orderCode },
     ]);
   }, 15000);
@@ -96,7 +84,7 @@ describe('the work-order detail', () => {
     rate();
     await waitUntil(app, () => vm.rated);
     expect(app.element.querySelector('[data-testid="rate"]')).toBeNull();
-    expect(standIn.requests('driverCallCenter/complaintEvaluate').map((r) => r.params)).toEqual([
+    expect(standIn().requests('driverCallCenter/complaintEvaluate').map((r) => r.params)).toEqual([
       { evaluateContent: '', evaluateGrade: 5, workOrderCode: 'GD202403010001' },
     ]);
 

@@ -1,10 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { navigateBack, navigateTo, setStorage } from '@/platform';
 import { createSimulatedDevice } from '@/platform/device';
 import { startTestApp, type TestApp } from '@/test/app';
 import { fixture } from '@/test/fixturePage';
 import { getAddTime } from '@/utils/dateTime';
-import { sleep, startPaymentStandIn, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
+import { sleep, waitUntil } from '@/components/payPage/paymentTestKit';
+import { useStandIn } from '@/test/pageStandIn';
 
 const SUBMIT = '/userPackage/pages/submitOrder/submitOrder';
 const ASSIGN = '/userPackage/pages/driverList/assignDriver';
@@ -37,23 +38,10 @@ function storeDraft(yjtype: string, dangerTypeParameterList: unknown[] = [null])
   });
 }
 
-let standIn: PaymentStandIn;
-
-beforeAll(async () => {
-  await import('../submitOrder/submitOrder.vue');
-  await import('./assignDriver.vue');
-});
-
-beforeEach(async () => {
-  standIn = await startPaymentStandIn();
-});
-
-afterEach(async () => {
-  await standIn.close();
-});
+const standIn = useStandIn(() => import('../submitOrder/submitOrder.vue'), () => import('./assignDriver.vue'));
 
 async function openConfirmation(yjtype = '0', danger: unknown[] = [null]) {
-  standIn.signInAs(PERSON);
+  standIn().signInAs(PERSON);
   storeDraft(yjtype, danger);
   const app = await startTestApp({ initialUrl: START, device: createSimulatedDevice('android', { permissionAnswer: 'accept' }), extraPages: [startPage] });
   await navigateTo(SUBMIT);
@@ -84,7 +72,7 @@ describe('choosing drivers or a fleet for the order', () => {
     const { app, submit } = await openConfirmation();
     const entry = await openAssign(app);
     expect(entry.query).toEqual({ vehicleTypeId: '4', vehicleParameterIds: '2' });
-    expect(standIn.requests('userCollectDriver/assignDriver')[0]?.params).toEqual({
+    expect(standIn().requests('userCollectDriver/assignDriver')[0]?.params).toEqual({
       vehicleTypeId: '4',
       searchValue: '',
       vehicleParameterIds: '2',
@@ -142,8 +130,8 @@ describe('choosing drivers or a fleet for the order', () => {
     name.dispatchEvent(new Event('input'));
     await tap(app, page?.querySelector('[data-testid="agree-box"]'));
     await tap(app, page?.querySelector('[data-testid="submit-order"]'));
-    await waitUntil(app, () => standIn.requests('order/add').length === 1);
-    expect(standIn.requests('order/add')[0]?.params).toMatchObject({ designateSjUserId: null, motorcadeUserId: 3003 });
+    await waitUntil(app, () => standIn().requests('order/add').length === 1);
+    expect(standIn().requests('order/add')[0]?.params).toMatchObject({ designateSjUserId: null, motorcadeUserId: 3003 });
     await waitUntil(app, () => app.routes().join() === '/pages/order/orderList');
     await sleep(150);
   });
@@ -175,8 +163,8 @@ describe('choosing drivers or a fleet for the order', () => {
     expect(assignText(app)).toContain('指派司机请选择您要指派的司机');
     const entry = await openAssign(app);
     expect(entry.query).toEqual({ vehicleTypeId: '11', vehicleParameterIds: '2', dangerIds: '3' });
-    expect(standIn.requests('userCollectDriver/assignDriver')[0]?.params).toMatchObject({ dangerIds: '3', yjtype: '1' });
-    expect(standIn.requests('userCollectCompany/assignCompany')).toHaveLength(0);
+    expect(standIn().requests('userCollectDriver/assignDriver')[0]?.params).toMatchObject({ dangerIds: '3', yjtype: '1' });
+    expect(standIn().requests('userCollectCompany/assignCompany')).toHaveLength(0);
     expect(inPage(app, '.van-tabs')).toHaveLength(0);
     expect(inPage(app, '[data-testid="search"]')).toHaveLength(0);
     expect(inPage(app, '[data-testid="driver-row"] .name').map((n) => n.textContent)).toEqual(['钱师傅']);

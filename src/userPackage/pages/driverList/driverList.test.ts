@@ -1,9 +1,10 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { callHook, getCurrentPages, navigateTo } from '@/platform';
 import { createSimulatedDevice } from '@/platform/device';
 import { startTestApp, type TestApp } from '@/test/app';
 import { fixture } from '@/test/fixturePage';
-import { startPaymentStandIn, toastText, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
+import { toastText, waitUntil } from '@/components/payPage/paymentTestKit';
+import { useStandIn } from '@/test/pageStandIn';
 import { scoreText } from './components/collectRows';
 
 const MY_DRIVERS = '/userPackage/pages/driverList/driverList';
@@ -12,22 +13,10 @@ const PERSON = '13800000001';
 
 const startPage = fixture(START);
 
-let standIn: PaymentStandIn;
-
-beforeAll(async () => {
-  await import('./driverList.vue');
-});
-
-beforeEach(async () => {
-  standIn = await startPaymentStandIn();
-});
-
-afterEach(async () => {
-  await standIn.close();
-});
+const standIn = useStandIn(() => import('./driverList.vue'));
 
 async function open() {
-  standIn.signInAs(PERSON);
+  standIn().signInAs(PERSON);
   const app = await startTestApp({ initialUrl: START, device: createSimulatedDevice('android', { permissionAnswer: 'accept' }), extraPages: [startPage] });
   await navigateTo(MY_DRIVERS);
   const entry = await app.waitFor(MY_DRIVERS);
@@ -58,19 +47,19 @@ describe('my drivers', () => {
 
   it('pages the drivers ten at a time and loads nothing after the last page', async () => {
     const { app, vm } = await open();
-    expect(standIn.requests('userCollectDriver/myDriver')[0]?.params).toEqual({ pageNum: '1', pageSize: '10', searchValue: '' });
-    expect(standIn.requests('userCollectCompany/myCompany')[0]?.params).toEqual({ pageNum: '1', pageSize: '10', searchValue: '' });
+    expect(standIn().requests('userCollectDriver/myDriver')[0]?.params).toEqual({ pageNum: '1', pageSize: '10', searchValue: '' });
+    expect(standIn().requests('userCollectCompany/myCompany')[0]?.params).toEqual({ pageNum: '1', pageSize: '10', searchValue: '' });
     expect(inPage(app, '[data-testid="driver-row"]')).toHaveLength(10);
     expect(loadMore(app)).toBe('加载更多');
     // Two reaches of the bottom before the page arrives ask for it once.
     callHook(vm, 'onReachBottom');
     callHook(vm, 'onReachBottom');
     await waitUntil(app, () => vm.driverList.length === 14);
-    expect(standIn.requests('userCollectDriver/myDriver').map((request) => request.params.pageNum)).toEqual(['1', '2']);
+    expect(standIn().requests('userCollectDriver/myDriver').map((request) => request.params.pageNum)).toEqual(['1', '2']);
     expect(loadMore(app)).toBe('没有更多了');
     callHook(vm, 'onReachBottom');
     await app.settle();
-    expect(standIn.requests('userCollectDriver/myDriver')).toHaveLength(2);
+    expect(standIn().requests('userCollectDriver/myDriver')).toHaveLength(2);
   });
 
   it('searches the shown tab from page 1, drivers and fleets by the same box', async () => {
@@ -80,22 +69,22 @@ describe('my drivers', () => {
     vm.searchValue = '1390000100';
     vm.search();
     await waitUntil(app, () => vm.driverList.length === 9);
-    expect(standIn.requests('userCollectDriver/myDriver').at(-1)?.params).toMatchObject({ pageNum: '1', searchValue: '1390000100' });
+    expect(standIn().requests('userCollectDriver/myDriver').at(-1)?.params).toMatchObject({ pageNum: '1', searchValue: '1390000100' });
     vm.typeCurrent = 1;
     vm.searchValue = '何队长';
     vm.search();
     await waitUntil(app, () => vm.motorcadeList.length === 1);
-    expect(standIn.requests('userCollectCompany/myCompany').at(-1)?.params).toMatchObject({ pageNum: '1', searchValue: '何队长' });
+    expect(standIn().requests('userCollectCompany/myCompany').at(-1)?.params).toMatchObject({ pageNum: '1', searchValue: '何队长' });
   });
 
   it('keeps only the latest search\'s list when an older reply arrives late', async () => {
     const { app, vm } = await open();
-    standIn.delay('userCollectDriver/myDriver', 250);
+    standIn().delay('userCollectDriver/myDriver', 250);
     vm.searchValue = '王';
     vm.search();
     vm.searchValue = '13900001002';
     vm.search();
-    await waitUntil(app, () => standIn.requests('userCollectDriver/myDriver').length === 3);
+    await waitUntil(app, () => standIn().requests('userCollectDriver/myDriver').length === 3);
     await new Promise((resolve) => setTimeout(resolve, 400));
     await app.settle();
     expect(vm.driverList.map((row: { realName: string }) => row.realName)).toEqual(['李师傅']);
@@ -110,7 +99,7 @@ describe('my drivers', () => {
     await waitUntil(app, () => document.querySelector('.van-dialog__cancel') !== null);
     await tap(app, document.querySelector('.van-dialog__cancel'));
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(standIn.requests('userCollectDriver/cancelCollectDriver')).toHaveLength(0);
+    expect(standIn().requests('userCollectDriver/cancelCollectDriver')).toHaveLength(0);
     expect(button()?.textContent?.trim()).toBe('取消收藏');
 
     await tap(app, button());
@@ -119,7 +108,7 @@ describe('my drivers', () => {
     expect([...document.querySelectorAll('.van-dialog__footer button')].map((b) => b.textContent?.trim())).toEqual(['取消', '确认']);
     await tap(app, document.querySelector('.van-dialog__confirm'));
     await waitUntil(app, () => button()?.textContent?.trim() === '收藏');
-    expect(standIn.requests('userCollectDriver/cancelCollectDriver')[0]?.params).toEqual({ sjUserId: 2001 });
+    expect(standIn().requests('userCollectDriver/cancelCollectDriver')[0]?.params).toEqual({ sjUserId: 2001 });
     expect(toastText()).toBe('取消收藏成功');
     expect(vm.driverList[0].collectState).toBe(2);
     // No reload: the dropped row stays where it was.
@@ -129,7 +118,7 @@ describe('my drivers', () => {
     await waitUntil(app, () => [...document.querySelectorAll('.van-dialog__message')].some((m) => m.textContent === '是否收藏司机【王师傅】'));
     await tap(app, [...document.querySelectorAll('.van-dialog__confirm')].at(-1));
     await waitUntil(app, () => button()?.textContent?.trim() === '取消收藏');
-    expect(standIn.requests('userCollectDriver/collectDriver')[0]?.params).toEqual({ sjUserId: 2001 });
+    expect(standIn().requests('userCollectDriver/collectDriver')[0]?.params).toEqual({ sjUserId: 2001 });
   });
 
   it('opens the vehicle page from a driver row, never from a fleet row', async () => {

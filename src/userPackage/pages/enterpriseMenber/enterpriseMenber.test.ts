@@ -1,7 +1,8 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPaymentStandIn, toastText, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
+import { describe, expect, it } from 'vitest';
+import { toastText, waitUntil } from '@/components/payPage/paymentTestKit';
 import type { TestApp } from '@/test/app';
 import { openSignedInPage, pageElements, tabFixture } from '@/test/signedInPage';
+import { useStandIn } from '@/test/pageStandIn';
 import { memberParams, type MemberForm } from './memberForm';
 
 const MEMBER = '/userPackage/pages/enterpriseMenber/enterpriseMenber';
@@ -48,22 +49,10 @@ describe('the fields posted', () => {
   });
 });
 
-let standIn: PaymentStandIn;
-
-beforeAll(async () => {
-  await import('./enterpriseMenber.vue');
-});
-
-beforeEach(async () => {
-  standIn = await startPaymentStandIn();
-});
-
-afterEach(async () => {
-  await standIn.close();
-});
+const standIn = useStandIn(() => import('./enterpriseMenber.vue'));
 
 async function open() {
-  return openSignedInPage(standIn, '13800000004', MEMBER, [tabFixture(HOME)]);
+  return openSignedInPage(standIn(), '13800000004', MEMBER, [tabFixture(HOME)]);
 }
 
 const inPage = (app: TestApp, selector: string) => pageElements(app, MEMBER, selector);
@@ -92,7 +81,7 @@ describe('the enterprise-member page', () => {
       '请上传身份证证件',
       '请上传营业执照',
     ]);
-    expect(standIn.requests(LEGACY)).toHaveLength(0);
+    expect(standIn().requests(LEGACY)).toHaveLength(0);
   });
 
   it('asks for the second face of the card', async () => {
@@ -101,17 +90,17 @@ describe('the enterprise-member page', () => {
     await submit(app);
     expect(errors(app)).toEqual([]);
     expect(toastText()).toBe('请上传身份证正反面');
-    expect(standIn.requests(LEGACY)).toHaveLength(0);
+    expect(standIn().requests(LEGACY)).toHaveLength(0);
   });
 
   it('posts a signed form once and ends on the home tab', async () => {
     const { app, vm } = await open();
     Object.assign(vm.form, form());
-    standIn.delay(LEGACY, 200);
+    standIn().delay(LEGACY, 200);
     await submit(app);
     await submit(app);
     await waitUntil(app, () => toastText() === '认证成功');
-    const posted = standIn.requests(LEGACY);
+    const posted = standIn().requests(LEGACY);
     expect(posted).toHaveLength(1);
     expect(posted[0]?.params).toMatchObject({ create_user_sn: '', nature: '1', t: expect.stringMatching(/000$/), sign: expect.stringMatching(/^[0-9a-f]{32}$/) });
     await app.waitFor(HOME);
@@ -120,12 +109,12 @@ describe('the enterprise-member page', () => {
   it('stays with its input when the legacy server refuses', async () => {
     const { app, vm } = await open();
     Object.assign(vm.form, form());
-    standIn.replace(LEGACY, { resulet: JSON.stringify({ status: 1, msg: '企业已认证' }) });
+    standIn().replace(LEGACY, { resulet: JSON.stringify({ status: 1, msg: '企业已认证' }) });
     await submit(app);
     await waitUntil(app, () => toastText() === '企业已认证');
     expect(app.routes().at(-1)).toBe(MEMBER);
     // Open again after a refusal.
     await submit(app);
-    await waitUntil(app, () => standIn.requests(LEGACY).length === 2);
+    await waitUntil(app, () => standIn().requests(LEGACY).length === 2);
   });
 });

@@ -1,8 +1,9 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPaymentStandIn, toastText, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
+import { describe, expect, it } from 'vitest';
+import { toastText, waitUntil } from '@/components/payPage/paymentTestKit';
 import { chooseSource, photo } from '@/components/upLoad/uploadTestKit';
 import type { TestApp } from '@/test/app';
 import { openSignedInPage, pageElements, tabFixture, tapElement } from '@/test/signedInPage';
+import { useStandIn } from '@/test/pageStandIn';
 import { LICENCE_READING } from '../../../../server/routes/certification.ts';
 import { enterpriseLocks } from './enterpriseLocks';
 
@@ -43,23 +44,11 @@ describe('the two forms exclude each other', () => {
   });
 });
 
-let standIn: PaymentStandIn;
-
-beforeAll(async () => {
-  await import('./enterprise.vue');
-});
-
-beforeEach(async () => {
-  standIn = await startPaymentStandIn();
-});
-
-afterEach(async () => {
-  await standIn.close();
-});
+const standIn = useStandIn(() => import('./enterprise.vue'));
 
 async function open(mobile: string) {
-  const { app, vm } = await openSignedInPage(standIn, mobile, ENTERPRISE, [tabFixture(MY_TAB)]);
-  await waitUntil(app, () => standIn.requests('cuUser/getCuUserCompany').length === 1 && standIn.requests('cuUser/getCuUserCompanyApply').length === 1);
+  const { app, vm } = await openSignedInPage(standIn(), mobile, ENTERPRISE, [tabFixture(MY_TAB)]);
+  await waitUntil(app, () => standIn().requests('cuUser/getCuUserCompany').length === 1 && standIn().requests('cuUser/getCuUserCompanyApply').length === 1);
   await app.settle();
   return { app, vm };
 }
@@ -93,12 +82,12 @@ describe('the enterprise certification page', () => {
   it('fills the fields the licence reading holds, keeps the others, and submits once', async () => {
     const { app, vm } = await open('13800000004');
     vm.companyData.representative = '李四';
-    standIn.replace('aliyunOcr/recognizeBusinessLicense', { code: 200, msg: '', data: { ...LICENCE_READING, legalPerson: '' } });
+    standIn().replace('aliyunOcr/recognizeBusinessLicense', { code: 200, msg: '', data: { ...LICENCE_READING, legalPerson: '' } });
     app.device.chooseImages = async () => [photo(200, 'licence.png')];
     await tap(app, inPage(app, '[data-testid="upload-add"]')[0]);
     chooseSource('拍摄');
     await waitUntil(app, () => vm.companyData.enterpriseName === LICENCE_READING.companyName);
-    expect(standIn.requests('aliyunOcr/ossSignatureInfo')[0]?.params).toMatchObject({ typeCode: 'qy' });
+    expect(standIn().requests('aliyunOcr/ossSignatureInfo')[0]?.params).toMatchObject({ typeCode: 'qy' });
     expect(vm.companyData).toMatchObject({
       identificationNumber: LICENCE_READING.creditCode,
       representative: '李四',
@@ -108,18 +97,18 @@ describe('the enterprise certification page', () => {
     // One licence: no further image can be added.
     expect(inPage(app, '[data-testid="upload-add"]')).toHaveLength(0);
 
-    standIn.delay('cuUser/addCuUserCompany', 200);
+    standIn().delay('cuUser/addCuUserCompany', 200);
     const [submit] = submitButtons(app);
     await tap(app, submit);
     await tap(app, submit);
     await waitUntil(app, () => toastText() === '提交成功，请等待审核');
     await new Promise((resolve) => setTimeout(resolve, 1600));
     await app.waitFor(MY_TAB);
-    expect(standIn.requests('cuUser/addCuUserCompany')).toHaveLength(1);
+    expect(standIn().requests('cuUser/addCuUserCompany')).toHaveLength(1);
   });
 
   it('takes a rejected record without a licence list and offers the upload again', async () => {
-    standIn.replace('cuUser/getCuUserCompany', {
+    standIn().replace('cuUser/getCuUserCompany', {
       code: 200,
       msg: '',
       data: { id: 9, enterpriseName: '旧公司', enterpriseAuthStatus: 3, enterpriseCertificateError: '营业执照已过期' },
@@ -141,7 +130,7 @@ describe('the enterprise certification page', () => {
     Object.assign(vm.companyData, data);
     await tap(app, submitButtons(app)[0]);
     expect(toastText()).toBe(message);
-    expect(standIn.requests('cuUser/addCuUserCompany')).toHaveLength(0);
+    expect(standIn().requests('cuUser/addCuUserCompany')).toHaveLength(0);
   });
 
   it('sends a join application with the name and code only', async () => {
@@ -152,7 +141,7 @@ describe('the enterprise certification page', () => {
     Object.assign(vm.companyDataJoin, { enterpriseName: '示例物流有限公司', identificationNumber: '91310000MA1K000001' });
     await tap(app, submitButtons(app)[1]);
     await waitUntil(app, () => toastText() === '申请已提交，请等待企业审核');
-    expect(standIn.requests('cuUser/addCuUserCompanyApply')[0]?.params).toEqual({
+    expect(standIn().requests('cuUser/addCuUserCompanyApply')[0]?.params).toEqual({
       identificationNumber: '91310000MA1K000001',
       enterpriseName: '示例物流有限公司',
     });

@@ -1,8 +1,9 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPaymentStandIn, toastText, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
+import { describe, expect, it } from 'vitest';
+import { toastText, waitUntil } from '@/components/payPage/paymentTestKit';
 import { chooseSource, photo } from '@/components/upLoad/uploadTestKit';
 import type { TestApp } from '@/test/app';
 import { openSignedInPage, pageElements, tabFixture, tapElement } from '@/test/signedInPage';
+import { useStandIn } from '@/test/pageStandIn';
 import { AUDIT, personalStatus } from '../../../../server/certification.ts';
 import { ID_CARD_READING } from '../../../../server/routes/certification.ts';
 import { cardFromRecord, firstFailure, ocrFilled, type CardInfo } from './identityForm';
@@ -10,23 +11,11 @@ import { cardFromRecord, firstFailure, ocrFilled, type CardInfo } from './identi
 const IDENTITY = '/userPackage/pages/identity/identity';
 const MY_TAB = '/pages/userCenter/userCenter';
 
-let standIn: PaymentStandIn;
-
-beforeAll(async () => {
-  await import('./identity.vue');
-});
-
-beforeEach(async () => {
-  standIn = await startPaymentStandIn();
-});
-
-afterEach(async () => {
-  await standIn.close();
-});
+const standIn = useStandIn(() => import('./identity.vue'));
 
 async function open(mobile: string) {
-  const { app, vm } = await openSignedInPage(standIn, mobile, IDENTITY, [tabFixture(MY_TAB)]);
-  await waitUntil(app, () => standIn.requests('cuUser/get_user_certification').length === 1);
+  const { app, vm } = await openSignedInPage(standIn(), mobile, IDENTITY, [tabFixture(MY_TAB)]);
+  await waitUntil(app, () => standIn().requests('cuUser/get_user_certification').length === 1);
   await app.settle();
   return { app, vm };
 }
@@ -101,7 +90,7 @@ describe('the personal certification page', () => {
   });
 
   it('is read-only while the record is under review', async () => {
-    standIn.replace('cuUser/get_user_certification', {
+    standIn().replace('cuUser/get_user_certification', {
       code: 200,
       msg: '',
       data: { ...filled(), idNumberStatus: 1 },
@@ -123,10 +112,10 @@ describe('the personal certification page', () => {
       app.device.chooseImages = async () => [photo(200, `face${face}.jpg`, 'image/jpeg')];
       await tap(app, inPage(app, '[data-testid="face-placeholder"]')[0]);
       chooseSource('从相册选择');
-      await waitUntil(app, () => standIn.requests('aliyunOcr/recognizeIdcard').length === face + 1);
+      await waitUntil(app, () => standIn().requests('aliyunOcr/recognizeIdcard').length === face + 1);
     }
     await waitUntil(app, () => vm.cardInfo.realName === ID_CARD_READING.realName);
-    expect(standIn.requests('aliyunOcr/ossSignatureInfo').map((request) => request.params)).toEqual([
+    expect(standIn().requests('aliyunOcr/ossSignatureInfo').map((request) => request.params)).toEqual([
       { suffix: 'jpg', terminalType: '1', typeCode: 'sfz' },
       { suffix: 'jpg', terminalType: '1', typeCode: 'sfz' },
     ]);
@@ -135,18 +124,18 @@ describe('the personal certification page', () => {
     expect(vm.cardInfo.maturityTime).toBe('2039-03-01');
     expect(inPage(app, '[data-testid="face-image"]')).toHaveLength(2);
 
-    standIn.delay('cuUser/user_certification', 200);
+    standIn().delay('cuUser/user_certification', 200);
     await tap(app, submitButton(app));
     await tap(app, submitButton(app));
     await waitUntil(app, () => toastText() === '提交成功');
     await tap(app, submitButton(app));
     await new Promise((resolve) => setTimeout(resolve, 1600));
     await app.waitFor(MY_TAB);
-    const sent = standIn.requests('cuUser/user_certification');
+    const sent = standIn().requests('cuUser/user_certification');
     expect(sent).toHaveLength(1);
     expect(sent[0]?.params).toMatchObject({ authenticationMode: 1, realName: '张三', idNumber: ID_CARD_READING.idNumber, maturityTime: '2039-03-01' });
     // The stand-in holds the one submission, awaiting review.
-    expect(personalStatus(standIn.server.db, standIn.account('13800000004'))).toBe(AUDIT.reviewing);
+    expect(personalStatus(standIn().server.db, standIn().account('13800000004'))).toBe(AUDIT.reviewing);
   });
 
   it('keeps the form and shows the server\'s reason when a submission is refused', async () => {

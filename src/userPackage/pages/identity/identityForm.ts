@@ -5,6 +5,7 @@
 import { $u } from '@/platform';
 import { arrayImageUrl, legalDate } from '@/store/mixin';
 import type { ImageItem } from '@/types/image';
+import { isRecord } from '@/utils/record';
 
 export interface CardInfo {
   authenticationMode: 1;
@@ -12,10 +13,6 @@ export interface CardInfo {
   idNumber: string;
   maturityTime: string;
   listMap: ImageItem[];
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A text or number of a record as text; anything else as the empty text. */

@@ -1,28 +1,17 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { callHook } from '@/platform';
-import { startPaymentStandIn, toastText, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
+import { toastText, waitUntil } from '@/components/payPage/paymentTestKit';
 import type { TestApp } from '@/test/app';
 import { openSignedInPage, pageElements, tapElement } from '@/test/signedInPage';
+import { useStandIn } from '@/test/pageStandIn';
 
 const MY_STAFF = '/userPackage/pages/myStaff/myStaff';
 const DETAILS = '/userPackage/pages/myStaff/staffDetails';
 
-let standIn: PaymentStandIn;
-
-beforeAll(async () => {
-  await import('./myStaff.vue');
-});
-
-beforeEach(async () => {
-  standIn = await startPaymentStandIn();
-});
-
-afterEach(async () => {
-  await standIn.close();
-});
+const standIn = useStandIn(() => import('./myStaff.vue'));
 
 async function open() {
-  const { app, vm } = await openSignedInPage(standIn, '13800000002', MY_STAFF);
+  const { app, vm } = await openSignedInPage(standIn(), '13800000002', MY_STAFF);
   await waitUntil(app, () => vm.staffList.length > 0 && vm.staffAuditList.length > 0);
   return { app, vm };
 }
@@ -54,7 +43,7 @@ async function answerModal(app: TestApp, choice: 'confirm' | 'cancel') {
 describe('the staff page', () => {
   it('pages each tab with its own search, every page replacing the rows', async () => {
     const { app, vm } = await open();
-    expect(standIn.requests('cuUserCompany/getCuUserCompanyList')[0]?.params).toEqual({ pageNum: '1', pageSize: '10', realName: '' });
+    expect(standIn().requests('cuUserCompany/getCuUserCompanyList')[0]?.params).toEqual({ pageNum: '1', pageSize: '10', realName: '' });
     expect(rowNames(app)).toHaveLength(10);
     expect(loadMore(app)).toBe('上拉加载更多');
 
@@ -64,18 +53,18 @@ describe('the staff page', () => {
     expect(loadMore(app)).toBe('没有更多了');
     callHook(vm, 'onReachBottom');
     await app.settle();
-    expect(standIn.requests('cuUserCompany/getCuUserCompanyList')).toHaveLength(2);
+    expect(standIn().requests('cuUserCompany/getCuUserCompanyList')).toHaveLength(2);
 
     await tap(app, inPage(app, '.van-tab')[1]);
     vm.searchValueAudit = '韩';
     await tap(app, inPage(app, '[data-testid="staff-search"]')[0]);
     await waitUntil(app, () => vm.staffAuditList.length === 1);
-    const audits = standIn.requests('cuUserCompany/getCuUserCompanyAuditList').map((request) => request.params);
+    const audits = standIn().requests('cuUserCompany/getCuUserCompanyAuditList').map((request) => request.params);
     expect(audits.at(-1)).toEqual({ pageNum: '1', pageSize: '10', realName: '韩' });
     // The staff tab keeps its page and never gets the other tab's search.
     callHook(vm, 'onShow');
-    await waitUntil(app, () => standIn.requests('cuUserCompany/getCuUserCompanyList').length === 3);
-    expect(standIn.requests('cuUserCompany/getCuUserCompanyList').at(-1)?.params).toEqual({ pageNum: '2', pageSize: '10', realName: '' });
+    await waitUntil(app, () => standIn().requests('cuUserCompany/getCuUserCompanyList').length === 3);
+    expect(standIn().requests('cuUserCompany/getCuUserCompanyList').at(-1)?.params).toEqual({ pageNum: '2', pageSize: '10', realName: '' });
   });
 
   it('shows the administrator\'s own row without actions, and opens any row\'s details', async () => {
@@ -92,7 +81,7 @@ describe('the staff page', () => {
   it('removes the member it was asked about even when the list was reloaded meanwhile', async () => {
     const { app, vm } = await open();
     expect(rowNames(app).indexOf('李强')).toBe(3);
-    standIn.delay('cuUserCompany/cuUserCompanyDelete', 400);
+    standIn().delay('cuUserCompany/cuUserCompanyDelete', 400);
     await tap(app, button(rowOf(app, '李强'), '删除'));
     expect(modalText()).toBe('是否删除用户 【李强】');
     // A second question waits until this one is answered.
@@ -108,7 +97,7 @@ describe('the staff page', () => {
     expect(rowNames(app)).not.toContain('李强');
     expect(rowNames(app)).toContain('吴磊');
     expect(rowNames(app)).toHaveLength(9);
-    expect(standIn.requests('cuUserCompany/cuUserCompanyDelete').map((request) => request.params)).toEqual([{ qyid: 1, userId: 900002 }]);
+    expect(standIn().requests('cuUserCompany/cuUserCompanyDelete').map((request) => request.params)).toEqual([{ qyid: 1, userId: 900002 }]);
   });
 
   it('approves an application once and leaves a cancelled one in place', async () => {
@@ -117,19 +106,19 @@ describe('the staff page', () => {
     await tap(app, button(rowOf(app, '杨帆'), '驳回'));
     expect(modalText()).toBe('是否驳回用户 【杨帆】');
     await answerModal(app, 'cancel');
-    expect(standIn.requests('cuUserCompany/addAuditTurnDown')).toHaveLength(0);
+    expect(standIn().requests('cuUserCompany/addAuditTurnDown')).toHaveLength(0);
 
     await tap(app, button(rowOf(app, '韩梅'), '通过'));
     expect(modalText()).toBe('是否通过用户 【韩梅】');
     await answerModal(app, 'confirm');
     await waitUntil(app, () => toastText() === '审核通过');
     expect(vm.staffAuditList.map((row: { realName: string }) => row.realName)).toEqual(['杨帆', '朱琳']);
-    expect(standIn.requests('cuUserCompany/addAuditOK')).toHaveLength(1);
+    expect(standIn().requests('cuUserCompany/addAuditOK')).toHaveLength(1);
   });
 
   it('leaves the row when the server refuses', async () => {
     const { app, vm } = await open();
-    standIn.replace('cuUserCompany/cuUserCompanyDelete', { code: 500, msg: '该员工不存在', data: null });
+    standIn().replace('cuUserCompany/cuUserCompanyDelete', { code: 500, msg: '该员工不存在', data: null });
     await tap(app, button(rowOf(app, '孙丽'), '删除'));
     await answerModal(app, 'confirm');
     await waitUntil(app, () => toastText() === '该员工不存在');

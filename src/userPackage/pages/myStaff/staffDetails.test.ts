@@ -1,30 +1,19 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildUrl } from '@/platform';
-import { startPaymentStandIn, toastText, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
+import { toastText, waitUntil } from '@/components/payPage/paymentTestKit';
 import { showLevel } from '@/mixin/staffMixin';
 import type { TestApp } from '@/test/app';
 import { openSignedInPage, pageElements, START, tapElement } from '@/test/signedInPage';
+import { useStandIn } from '@/test/pageStandIn';
 
 const DETAILS = '/userPackage/pages/myStaff/staffDetails';
 const GET = 'cuUserCompany/getCuUserCompanyObviousPrice';
 const SAVE = 'cuUserCompany/addCuUserCompanyObviousPrice';
 
-let standIn: PaymentStandIn;
-
-beforeAll(async () => {
-  await import('./staffDetails.vue');
-});
-
-beforeEach(async () => {
-  standIn = await startPaymentStandIn();
-});
-
-afterEach(async () => {
-  await standIn.close();
-});
+const standIn = useStandIn(() => import('./staffDetails.vue'));
 
 async function open(userId: number, options: { waitForRecord?: boolean } = {}) {
-  const { app, vm } = await openSignedInPage(standIn, '13800000002', buildUrl(DETAILS, { userId, qyid: 1 }));
+  const { app, vm } = await openSignedInPage(standIn(), '13800000002', buildUrl(DETAILS, { userId, qyid: 1 }));
   if (options.waitForRecord !== false) await waitUntil(app, () => vm.loaded);
   return { app, vm };
 }
@@ -49,7 +38,7 @@ describe('staff levels', () => {
 
 describe('staff details', () => {
   it('offers "保存" only once the member\'s record has arrived', async () => {
-    standIn.delay(GET, 400);
+    standIn().delay(GET, 400);
     const { app, vm } = await open(3, { waitForRecord: false });
     await app.settle();
     expect(saveButton(app)).toBeUndefined();
@@ -61,9 +50,9 @@ describe('staff details', () => {
   });
 
   it('offers nothing to save when the record was refused', async () => {
-    standIn.replace(GET, { code: 500, msg: '该员工不存在', data: null });
+    standIn().replace(GET, { code: 500, msg: '该员工不存在', data: null });
     const { app } = await open(3, { waitForRecord: false });
-    await waitUntil(app, () => standIn.requests(GET).length === 1);
+    await waitUntil(app, () => standIn().requests(GET).length === 1);
     await app.settle();
     expect(saveButton(app)).toBeUndefined();
   });
@@ -78,24 +67,24 @@ describe('staff details', () => {
     vm.pickLevel({ selectedValues: [1] });
     await app.settle();
     expect(levelShown(app)).toBe('二级');
-    standIn.delay(SAVE, 200);
+    standIn().delay(SAVE, 200);
     await tap(app, saveButton(app));
     await tap(app, saveButton(app));
     await waitUntil(app, () => toastText() === '保存成功');
     await app.waitFor(START);
-    expect(standIn.requests(SAVE).map((request) => request.params)).toEqual([
+    expect(standIn().requests(SAVE).map((request) => request.params)).toEqual([
       { qyid: '1', userId: '3', authorityLv: 2, defaultAmount: '6000', residualCredit: '4000' },
     ]);
   });
 
   it('sends the member\'s own level when it matches no entry and none was picked', async () => {
-    standIn.replace(GET, { code: 200, msg: '', data: { realName: '钱一', authorityLv: 7, residualCredit: '1', defaultAmount: '1' } });
-    standIn.replace(SAVE, { code: 500, msg: '权限等级有误', data: null });
+    standIn().replace(GET, { code: 200, msg: '', data: { realName: '钱一', authorityLv: 7, residualCredit: '1', defaultAmount: '1' } });
+    standIn().replace(SAVE, { code: 500, msg: '权限等级有误', data: null });
     const { app } = await open(3);
     expect(levelShown(app)).toBe('7');
     await tap(app, saveButton(app));
-    await waitUntil(app, () => standIn.requests(SAVE).length === 1);
-    expect(standIn.requests(SAVE)[0]?.params.authorityLv).toBe(7);
+    await waitUntil(app, () => standIn().requests(SAVE).length === 1);
+    expect(standIn().requests(SAVE)[0]?.params.authorityLv).toBe(7);
     // A refused save keeps the page open.
     await waitUntil(app, () => toastText() === '权限等级有误');
     expect(app.routes().at(-1)).toBe(DETAILS);

@@ -1,11 +1,12 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { legacySign } from '../../../../server/routes/legacy';
 import { buildUrl, navigateTo, type PageDefinition } from '@/platform';
 import { createSimulatedDevice } from '@/platform/device';
 import { startTestApp, type TestApp } from '@/test/app';
 import { config } from '@/config';
-import { startPaymentStandIn, toastText, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
+import { toastText, waitUntil } from '@/components/payPage/paymentTestKit';
+import { useStandIn } from '@/test/pageStandIn';
 
 const ORDER_PAY = '/userPackage/pages/orderPay/orderPay';
 const BELOW = '/test/legacyList';
@@ -30,23 +31,14 @@ const belowPage: PageDefinition = {
     }),
 };
 
-let standIn: PaymentStandIn;
+const standIn = useStandIn(() => import('./orderPay.vue'));
 
-beforeAll(async () => {
-  await import('./orderPay.vue');
-});
-
-beforeEach(async () => {
+beforeEach(() => {
   deleted = [];
-  standIn = await startPaymentStandIn();
-});
-
-afterEach(async () => {
-  await standIn.close();
 });
 
 async function open(payment: 'accept' | 'refuse', options: { slowPrice?: boolean } = {}) {
-  if (options.slowPrice) standIn.delay('/api/Order/orderFreeInfo', 200);
+  if (options.slowPrice) standIn().delay('/api/Order/orderFreeInfo', 200);
   const device = createSimulatedDevice('android', { permissionAnswer: 'accept', paymentAnswer: payment });
   const app = await startTestApp({ initialUrl: BELOW, device, extraPages: [belowPage] });
   await app.waitFor(BELOW);
@@ -76,7 +68,7 @@ describe('the legacy order payment', () => {
     expect([...app.element.querySelectorAll('[data-code]')].map((row) => row.getAttribute('data-code'))).toEqual(['balance', 'alipay', 'weipay']);
     expect(vm.payInfo.payment_code).toBe('balance');
     // The signed query: the values in order, then t; the signature over the salt and them.
-    const price = standIn.requests('/api/Order/orderFreeInfo')[0]?.params ?? {};
+    const price = standIn().requests('/api/Order/orderFreeInfo')[0]?.params ?? {};
     expect(Object.keys(price)).toEqual(['order_sn', 't', 'sign']);
     expect(Number(price.t) % 1000).toBe(0);
     expect(price.sign).toBe(legacySign(config.legacySalt, price));
@@ -91,7 +83,7 @@ describe('the legacy order payment', () => {
     button?.click();
     button?.click();
     await waitUntil(app, () => toastText() === '支付成功');
-    const sent = standIn.requests('/api/pay/advancePay');
+    const sent = standIn().requests('/api/pay/advancePay');
     expect(sent).toHaveLength(1);
     expect(Object.keys(sent[0]?.params ?? {})).toEqual(['order_sn', 'user_sn', 'payment_code', 'is_app', 't', 'sign']);
     expect(sent[0]?.params).toMatchObject({ order_sn: ORDER_SN, user_sn: USER_SN, payment_code: 'alipay', is_app: '1' });
@@ -112,7 +104,7 @@ describe('the legacy order payment', () => {
   });
 
   it('shows the server\'s message when it refuses the payment', async () => {
-    standIn.replace('/api/pay/advancePay', { resulet: JSON.stringify({ status: 1, msg: '订单已关闭', data: null }) });
+    standIn().replace('/api/pay/advancePay', { resulet: JSON.stringify({ status: 1, msg: '订单已关闭', data: null }) });
     const { app } = await open('accept');
     await waitUntil(app, () => app.element.querySelectorAll('[data-code]').length === 3);
     await tap(app, '[data-testid="pay-order"]');

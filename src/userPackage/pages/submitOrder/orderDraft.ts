@@ -14,6 +14,7 @@ import {
   type InvoicePriceRow,
   type VehicleModel,
 } from '@/types/order';
+import { isRecord } from '@/utils/record';
 
 export type { ApproachPoint, VehicleModel };
 
@@ -37,10 +38,6 @@ export interface CargoLine {
   name: string;
   weight: string | number;
   volume: string | number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The entries of a stored list that are records; anything else (null, a text, a number) is dropped. */

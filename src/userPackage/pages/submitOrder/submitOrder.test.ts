@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { findOrder } from '../../../../server/orders';
 import { emit, getCurrentPages, navigateTo, on, setStorage } from '@/platform';
 import { listenerCount } from '@/platform/events';
@@ -8,7 +8,8 @@ import { fixture } from '@/test/fixturePage';
 import type { AddressData, InvoicePriceRow } from '@/types/order';
 import { decryptAES, md5 } from '@/utils/customFunction';
 import { get10TimesMinutes, getAddTime } from '@/utils/dateTime';
-import { sleep, startPaymentStandIn, toastText, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
+import { sleep, toastText, waitUntil } from '@/components/payPage/paymentTestKit';
+import { useStandIn } from '@/test/pageStandIn';
 
 const SUBMIT = '/userPackage/pages/submitOrder/submitOrder';
 const ORDER_TAB = '/pages/order/orderList';
@@ -72,24 +73,11 @@ function storeDraft(kind: 'person' | 'enterprise', over: Partial<AddressData> = 
   });
 }
 
-let standIn: PaymentStandIn;
-
-beforeAll(async () => {
-  // The pages are loaded when first opened; loading them once here keeps the first test in time.
-  await import('./submitOrder.vue');
-  await import('@/pages/order/orderList.vue');
-});
-
-beforeEach(async () => {
-  standIn = await startPaymentStandIn();
-});
-
-afterEach(async () => {
-  await standIn.close();
-});
+// The pages are loaded when first opened; loading them once here keeps the first test in time.
+const standIn = useStandIn(() => import('./submitOrder.vue'), () => import('@/pages/order/orderList.vue'));
 
 async function openPage(phone: string, kind: 'person' | 'enterprise', options: { over?: Partial<AddressData>; payment?: 'accept' | 'refuse' } = {}) {
-  standIn.signInAs(phone);
+  standIn().signInAs(phone);
   storeDraft(kind, options.over);
   const device = createSimulatedDevice('android', { permissionAnswer: 'accept', paymentAnswer: options.payment ?? 'accept' });
   const app = await startTestApp({ initialUrl: START, device, extraPages: [startPage] });
@@ -149,7 +137,7 @@ describe('confirming the order', () => {
     ['no agreement tick', 5, '请阅读并同意《货物运输协议》'],
   ])('stops at %s with its toast', async (_case, fixed, message) => {
     // Without the dictionary no timing can be chosen.
-    if (fixed === 0) standIn.replace('cuUser/getDictData', { code: 500, msg: '服务繁忙', data: null });
+    if (fixed === 0) standIn().replace('cuUser/getDictData', { code: 500, msg: '服务繁忙', data: null });
     const { app, vm } = await openPage(PERSON, 'person');
     const steps = [
       () => vm.choosePayTiming({ selectedValues: ['1'] }),
@@ -165,8 +153,8 @@ describe('confirming the order', () => {
     for (const step of steps.slice(0, fixed)) await step();
     await tap(app, '[data-testid="submit-order"]');
     expect(toastText()).toBe(message);
-    expect(standIn.requests('order/add')).toHaveLength(0);
-    expect(standIn.requests('order/getEnterprisePaymentUsers')).toHaveLength(0);
+    expect(standIn().requests('order/add')).toHaveLength(0);
+    expect(standIn().requests('order/getEnterprisePaymentUsers')).toHaveLength(0);
   });
 
   it('lets empty weight and volume pass and sends them as ""', async () => {
@@ -174,8 +162,8 @@ describe('confirming the order', () => {
     await fillForm(app);
     vm.choosePayTiming({ selectedValues: ['2'] });
     await tap(app, '[data-testid="submit-order"]');
-    await waitUntil(app, () => standIn.requests('order/add').length === 1);
-    expect(standIn.requests('order/add')[0]?.params.cuOrderDetailsList).toEqual([{ name: '电子元件', volume: '', weight: '' }]);
+    await waitUntil(app, () => standIn().requests('order/add').length === 1);
+    expect(standIn().requests('order/add')[0]?.params.cuOrderDetailsList).toEqual([{ name: '电子元件', volume: '', weight: '' }]);
     await landOnOrderTab(app);
   });
 
@@ -201,7 +189,7 @@ describe('confirming the order', () => {
     expect(toastText()).toBe('用车时间已重新设置，请确认信息');
     expect(field(app, 'drivings-time').textContent).toBe(expected);
     await sleep(100);
-    expect(standIn.requests('order/add')).toHaveLength(0);
+    expect(standIn().requests('order/add')).toHaveLength(0);
   });
 });
 
@@ -223,7 +211,7 @@ describe('sending the order', () => {
 
     await tap(app, '[data-testid="submit-order"]');
     await waitUntil(app, () => toastText() === '下单成功');
-    const sent = standIn.requests('order/add');
+    const sent = standIn().requests('order/add');
     expect(sent).toHaveLength(1);
     const draft = addressData();
     const expected = {
@@ -269,7 +257,7 @@ describe('sending the order', () => {
     // The page ends its own listener and nobody else's.
     expect(listenerCount('selectedDriver')).toBe(1);
     await landOnOrderTab(app);
-    expect(findOrder(standIn.server.db, QUOTE)?.record.orderStatus).toBe(0);
+    expect(findOrder(standIn().server.db, QUOTE)?.record.orderStatus).toBe(0);
     expect(getCurrentPages().map((page) => page.route)).toEqual([ORDER_TAB]);
   });
 
@@ -288,35 +276,35 @@ describe('sending the order', () => {
 
     await tap(app, '[data-testid="cashier-confirm"]');
     await waitUntil(app, () => vm.$refs.passwordInput.keyboardShow === true);
-    const body = standIn.requests('order/add')[0]?.params ?? {};
+    const body = standIn().requests('order/add')[0]?.params ?? {};
     expect(body).toMatchObject({ invoiceType: 2, fixedPrices: '872.00', basicFreight: '800', qyid: 1, methodPayment: 'companybalance', goodsMethodPayment: '1' });
 
     await typePassword(vm, '123456');
-    await waitUntil(app, () => standIn.requests('order/verifyPaymentPassword').length === 1);
+    await waitUntil(app, () => standIn().requests('order/verifyPaymentPassword').length === 1);
     await landOnOrderTab(app);
-    expect(standIn.server.db.companies.get(1)?.balance).toBe('19128.00');
-    expect(findOrder(standIn.server.db, QUOTE)?.record.orderStatus).toBe(0);
+    expect(standIn().server.db.companies.get(1)?.balance).toBe('19128.00');
+    expect(findOrder(standIn().server.db, QUOTE)?.record.orderStatus).toBe(0);
   });
 
   it('keeps a second send out while the first is under way, and sends again after a refusal', async () => {
     const { app, vm } = await openPage(PERSON, 'person');
     await fillForm(app);
     vm.choosePayTiming({ selectedValues: ['2'] });
-    standIn.replace('order/add', { code: 500, msg: '运费金额不合法', data: { isPaymentStatus: true } });
-    standIn.delay('order/add', 200);
+    standIn().replace('order/add', { code: 500, msg: '运费金额不合法', data: { isPaymentStatus: true } });
+    standIn().delay('order/add', 200);
     // The page's button and the cashier's "确定" both send: the second waits for nothing, it is dropped.
     const first = vm.toSubmitOrder({ methodPayment: '', provider: '' });
     const second = vm.toSubmitOrder({ methodPayment: '', provider: '' });
     await Promise.all([first, second]);
     await app.settle();
-    expect(standIn.requests('order/add')).toHaveLength(1);
+    expect(standIn().requests('order/add')).toHaveLength(1);
     expect(toastText()).toBe('运费金额不合法');
     // A refused reply never counts as placed, whatever its data says.
     await sleep(1700);
     expect(app.routes()).toEqual([START, SUBMIT]);
 
     await vm.toSubmitOrder({ methodPayment: '', provider: '' });
-    expect(standIn.requests('order/add')).toHaveLength(2);
+    expect(standIn().requests('order/add')).toHaveLength(2);
     await landOnOrderTab(app);
   });
 
@@ -349,7 +337,7 @@ describe('sending the order', () => {
     expect(keyboard.payMethodPayment).toBe('balance');
 
     await typePassword(vm, '654321');
-    await waitUntil(app, () => standIn.requests('order/verifyPaymentPassword').length === 1);
+    await waitUntil(app, () => standIn().requests('order/verifyPaymentPassword').length === 1);
     await waitUntil(app, () => toastText() === '支付密码错误');
     // The six stars stay for a moment, then the boxes empty; no digit is taken meanwhile.
     expect(keyboard.paymentPassword).toHaveLength(6);
@@ -358,8 +346,8 @@ describe('sending the order', () => {
     await waitUntil(app, () => keyboard.paymentPassword === '');
 
     await typePassword(vm, '123456');
-    await waitUntil(app, () => standIn.requests('order/verifyPaymentPassword').length === 2);
-    const wrapped = standIn.requests('order/verifyPaymentPassword')[1]?.params.paymentPassword;
+    await waitUntil(app, () => standIn().requests('order/verifyPaymentPassword').length === 2);
+    const wrapped = standIn().requests('order/verifyPaymentPassword')[1]?.params.paymentPassword;
     const [digest, stamp] = decryptAES(wrapped).split('_');
     expect(digest).toBe(md5('123456'));
     expect(Number(stamp) % 1000).toBe(0);
@@ -369,9 +357,9 @@ describe('sending the order', () => {
     expect(keyboard.paymentPassword).toBe('');
 
     await landOnOrderTab(app);
-    expect(standIn.account(PERSON).balance).toBe('4200.00');
-    expect(standIn.requests('order/verifyPaymentPassword')).toHaveLength(2);
-    expect(findOrder(standIn.server.db, QUOTE)?.record).toMatchObject({ orderStatus: 0, methodStatus: 1, methodPayment: 'balance' });
+    expect(standIn().account(PERSON).balance).toBe('4200.00');
+    expect(standIn().requests('order/verifyPaymentPassword')).toHaveLength(2);
+    expect(findOrder(standIn().server.db, QUOTE)?.record).toMatchObject({ orderStatus: 0, methodStatus: 1, methodPayment: 'balance' });
   });
 });
 
@@ -419,8 +407,8 @@ describe('the choices in force and the draft as stored', () => {
     await fillForm(app);
     vm.choosePayTiming({ selectedValues: ['2'] });
     await tap(app, '[data-testid="submit-order"]');
-    await waitUntil(app, () => standIn.requests('order/add').length === 1);
-    expect(standIn.requests('order/add')[0]?.params.approachPointList).toEqual(points);
+    await waitUntil(app, () => standIn().requests('order/add').length === 1);
+    expect(standIn().requests('order/add')[0]?.params.approachPointList).toEqual(points);
     await landOnOrderTab(app);
   });
 
@@ -429,7 +417,7 @@ describe('the choices in force and the draft as stored', () => {
     ['points that are a text', 'broken'],
     ['no points', []],
   ])('sends the shipper back to the form with a toast for a draft with %s', async (_case, approachPointList) => {
-    standIn.signInAs(PERSON);
+    standIn().signInAs(PERSON);
     storeDraft('person', { approachPointList } as never);
     const app = await startTestApp({ initialUrl: START, device: createSimulatedDevice('android', { permissionAnswer: 'accept' }), extraPages: [startPage] });
     await navigateTo(SUBMIT);

@@ -1,9 +1,10 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildUrl, callHook, navigateTo } from '@/platform';
 import { createSimulatedDevice } from '@/platform/device';
 import { startTestApp } from '@/test/app';
 import { fixture } from '@/test/fixturePage';
-import { sleep, startPaymentStandIn, toastText, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
+import { sleep, toastText, waitUntil } from '@/components/payPage/paymentTestKit';
+import { useSignedInStandIn } from '@/test/pageStandIn';
 import { billCells } from './components/billCells';
 import { rechargeAmount } from './components/rechargeAmount';
 import { billChannelName, recordChannelName, signedAmount, withdrawalAmountFailure } from './components/walletTables';
@@ -91,20 +92,7 @@ describe('wallet rules', () => {
   });
 });
 
-let standIn: PaymentStandIn;
-
-beforeAll(async () => {
-  await Promise.all([import('./wallet.vue'), import('./withdraw.vue'), import('./withdrawalRecord.vue')]);
-});
-
-beforeEach(async () => {
-  standIn = await startPaymentStandIn();
-  standIn.signInAs(PERSON);
-});
-
-afterEach(async () => {
-  await standIn.close();
-});
+const standIn = useSignedInStandIn(PERSON, () => import('./wallet.vue'), () => import('./withdraw.vue'), () => import('./withdrawalRecord.vue'));
 
 async function open(url: string, route: string, extra = [fixture(START)]) {
   const app = await startTestApp({ initialUrl: START, device: createSimulatedDevice('android', { permissionAnswer: 'accept' }), extraPages: extra });
@@ -161,11 +149,11 @@ describe('the withdrawal page', () => {
   it('shows only the newest fee preview when replies come out of order', async () => {
     const { app, vm } = await open(buildUrl(WITHDRAW, { totalAmount: '5000.00' }), WITHDRAW);
     vm.withdrawInfoList = [{ withdrawAccountId: 1, showName: 'a', accountType: 1, name: '', identification: '' }];
-    standIn.delay('driverWallet/withdrawServiceCharge', 400);
+    standIn().delay('driverWallet/withdrawServiceCharge', 400);
     // The kit hands replacements out as requests get past their delay: the quick second
     // request takes the first one, the held first request the second.
-    standIn.replace('driverWallet/withdrawServiceCharge', { code: 200, msg: '', data: { practicalMoney: '19.00', serviceCharge: '1.00' } });
-    standIn.replace('driverWallet/withdrawServiceCharge', { code: 200, msg: '', data: { practicalMoney: '99.00', serviceCharge: '1.00' } });
+    standIn().replace('driverWallet/withdrawServiceCharge', { code: 200, msg: '', data: { practicalMoney: '19.00', serviceCharge: '1.00' } });
+    standIn().replace('driverWallet/withdrawServiceCharge', { code: 200, msg: '', data: { practicalMoney: '99.00', serviceCharge: '1.00' } });
     vm.withdrawInfo.withdrawMoney = '100';
     void vm.withdrawServiceCharge();
     vm.withdrawInfo.withdrawMoney = '20';
@@ -185,22 +173,22 @@ describe('the withdrawal records', () => {
 
   it('asks a failed page again and gives each tab only its own records', async () => {
     const ten = Array.from({ length: 10 }, (_, i) => `A${i}`);
-    standIn.replace('driverWallet/withdrawRecord', page(ten, 11));
+    standIn().replace('driverWallet/withdrawRecord', page(ten, 11));
     const { app, vm } = await open(RECORDS, RECORDS);
     await waitUntil(app, () => vm.tabs[0].list.length === 10);
-    standIn.replace('driverWallet/withdrawRecord', { code: 500, msg: '服务繁忙', data: null });
+    standIn().replace('driverWallet/withdrawRecord', { code: 500, msg: '服务繁忙', data: null });
     callHook(vm, 'onReachBottom');
-    await waitUntil(app, () => standIn.requests('driverWallet/withdrawRecord').length === 2);
+    await waitUntil(app, () => standIn().requests('driverWallet/withdrawRecord').length === 2);
     await app.settle();
     // A slow page 2 of "全部记录" arrives after the shipper switched to "审核中".
-    standIn.delay('driverWallet/withdrawRecord', 300);
-    standIn.replace('driverWallet/withdrawRecord', page(['B0'], 1));
-    standIn.replace('driverWallet/withdrawRecord', page(['A10'], 11));
+    standIn().delay('driverWallet/withdrawRecord', 300);
+    standIn().replace('driverWallet/withdrawRecord', page(['B0'], 1));
+    standIn().replace('driverWallet/withdrawRecord', page(['A10'], 11));
     callHook(vm, 'onReachBottom');
     vm.statusChange(1);
     await waitUntil(app, () => vm.tabs[0].list.length === 11 && vm.tabs[1].list.length === 1);
     expect(vm.tabs[1].list.map((row: { withdrawOrderCode: string }) => row.withdrawOrderCode)).toEqual(['B0']);
-    expect(standIn.requests('driverWallet/withdrawRecord').map((r) => [r.params.auditState, r.params.pageNum])).toEqual([
+    expect(standIn().requests('driverWallet/withdrawRecord').map((r) => [r.params.auditState, r.params.pageNum])).toEqual([
       ['', '1'],
       ['', '2'],
       ['', '2'],

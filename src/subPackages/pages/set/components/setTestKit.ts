@@ -3,7 +3,7 @@
  * stand-ins for the pages of other areas these pages open (rule details, the web view, the my tab).
  */
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { beforeEach, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import {
   buildUrl,
@@ -16,13 +16,8 @@ import {
 } from '@/platform';
 import { createSimulatedDevice, type SimulatedDevice } from '@/platform/device';
 import { startTestApp, type TestApp } from '@/test/app';
-import {
-  sleep,
-  startPaymentStandIn,
-  toastText,
-  waitUntil,
-  type PaymentStandIn,
-} from '@/components/payPage/paymentTestKit';
+import { useStandIn } from '@/test/pageStandIn';
+import { sleep, toastText, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
 
 export { sleep, toastText, waitUntil };
 export {
@@ -49,15 +44,8 @@ export const SHIPPER_PHONE = '13800000006';
  */
 export function useSetStandIn(use: (standIn: PaymentStandIn) => void, ...pages: (() => Promise<unknown>)[]): void {
   vi.setConfig({ testTimeout: 20000 });
-  let current: PaymentStandIn | undefined;
-  beforeAll(async () => {
-    await Promise.all(pages.map((load) => load()));
-  });
-  beforeEach(async () => {
-    current = await startPaymentStandIn();
-    use(current);
-  });
-  afterEach(() => current?.close());
+  const standIn = useStandIn(...pages);
+  beforeEach(() => use(standIn()));
 }
 
 /** The query each stand-in page was opened with, by route. */

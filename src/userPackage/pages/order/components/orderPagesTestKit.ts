@@ -5,26 +5,12 @@ import { buildUrl, navigateTo, type PageEntry } from '@/platform';
 import { createSimulatedDevice, type SimulatedDevice } from '@/platform/device';
 import { startTestApp, type TestApp } from '@/test/app';
 import { fixture } from '@/test/fixturePage';
-import { afterEach, beforeEach } from 'vitest';
-import { startPaymentStandIn, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
+import { waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
 
 export const PERSON = '13800000001';
 
-/** A fresh stand-in for every test of the file; call the getter for the current one. */
-export function useStandIn(): () => PaymentStandIn {
-  let current: PaymentStandIn | undefined;
-  beforeEach(async () => {
-    current = await startPaymentStandIn();
-  });
-  afterEach(async () => {
-    await current?.close();
-    current = undefined;
-  });
-  return () => {
-    if (!current) throw new Error('the stand-in runs only during a test');
-    return current;
-  };
-}
+export { useStandIn } from '@/test/pageStandIn';
+
 const START = '/test/orderDetail';
 
 /** A seeded order of the shipper that passes the test. */

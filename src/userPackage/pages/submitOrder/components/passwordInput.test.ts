@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { orderAdd } from '@/api/order';
 import type { PageDefinition } from '@/platform';
@@ -6,21 +6,14 @@ import { createSimulatedDevice } from '@/platform/device';
 import { startTestApp, type TestApp } from '@/test/app';
 import { decryptAES, md5 } from '@/utils/customFunction';
 import { getAddTime } from '@/utils/dateTime';
-import { sleep, startPaymentStandIn, toastText, waitUntil, type PaymentStandIn } from '@/components/payPage/paymentTestKit';
+import { sleep, toastText, waitUntil } from '@/components/payPage/paymentTestKit';
+import { useStandIn } from '@/test/pageStandIn';
 import passwordInput from './passwordInput.vue';
 
 const HOST = '/test/keyboardHost';
 const PERSON = '13800000001';
 
-let standIn: PaymentStandIn;
-
-beforeEach(async () => {
-  standIn = await startPaymentStandIn();
-});
-
-afterEach(async () => {
-  await standIn.close();
-});
+const standIn = useStandIn();
 
 const hostPage: PageDefinition = {
   route: HOST,
@@ -58,7 +51,7 @@ async function placeOrder(host: any, app: TestApp, code: string): Promise<void> 
 }
 
 async function open() {
-  standIn.signInAs(PERSON);
+  standIn().signInAs(PERSON);
   const device = createSimulatedDevice('android', { permissionAnswer: 'accept' });
   const app = await startTestApp({ initialUrl: HOST, device, extraPages: [hostPage] });
   const entry = await app.waitFor(HOST);
@@ -89,11 +82,11 @@ describe('the payment-password keyboard', () => {
     for (const digit of '12345') press(digit);
     await app.settle();
     expect(stars()).toBe('*****');
-    expect(standIn.requests('order/verifyPaymentPassword')).toHaveLength(0);
+    expect(standIn().requests('order/verifyPaymentPassword')).toHaveLength(0);
     const before = Date.now();
     press('6');
     await waitUntil(app, () => host.reported.length === 1);
-    const sent = standIn.requests('order/verifyPaymentPassword');
+    const sent = standIn().requests('order/verifyPaymentPassword');
     expect(sent).toHaveLength(1);
     expect(sent[0]?.params).toMatchObject({ orderCode: 'KV20990101000101', methodPayment: 'balance' });
     const wrapped = String(sent[0]?.params.paymentPassword);
@@ -110,7 +103,7 @@ describe('the payment-password keyboard', () => {
 
   it('takes no input while the check is under way and sends one check only', async () => {
     const { app, keyboard } = await open();
-    standIn.delay('order/verifyPaymentPassword', 300);
+    standIn().delay('order/verifyPaymentPassword', 300);
     for (const digit of '654321') keyboard.change(digit);
     keyboard.backspace();
     keyboard.change('9');
@@ -118,7 +111,7 @@ describe('the payment-password keyboard', () => {
     await app.settle();
     expect(keyboard.paymentPassword).toBe('654321');
     await waitUntil(app, () => toastText() === '支付密码错误');
-    expect(standIn.requests('order/verifyPaymentPassword')).toHaveLength(1);
+    expect(standIn().requests('order/verifyPaymentPassword')).toHaveLength(1);
   });
 
   it('leaves a refused password\'s six stars for 500 ms, then empties the boxes for a new try', async () => {
@@ -133,7 +126,7 @@ describe('the payment-password keyboard', () => {
     expect(keyboard.keyboardShow).toBe(true);
     for (const digit of '123456') keyboard.change(digit);
     await waitUntil(app, () => host.reported.length === 1);
-    expect(standIn.requests('order/verifyPaymentPassword')).toHaveLength(2);
+    expect(standIn().requests('order/verifyPaymentPassword')).toHaveLength(2);
   });
 
   it('asks for six digits when confirmed with fewer, and sends nothing', async () => {
@@ -142,7 +135,7 @@ describe('the payment-password keyboard', () => {
     await keyboard.confirm();
     await app.settle();
     expect(toastText()).toBe('请输入6位数密码');
-    expect(standIn.requests('order/verifyPaymentPassword')).toHaveLength(0);
+    expect(standIn().requests('order/verifyPaymentPassword')).toHaveLength(0);
   });
 
   it('keeps typed digits over a close for the same payment and drops them for another payment', async () => {
@@ -161,18 +154,18 @@ describe('the payment-password keyboard', () => {
 
   it('clears the digits when the check could not be sent', async () => {
     const { app, keyboard } = await open();
-    standIn.cut('order/verifyPaymentPassword');
+    standIn().cut('order/verifyPaymentPassword');
     for (const digit of '123456') keyboard.change(digit);
     await waitUntil(app, () => toastText() === '请求失败');
     await waitUntil(app, () => keyboard.paymentPassword === '');
     // The next six digits are checked anew.
     for (const digit of '123456') keyboard.change(digit);
-    await waitUntil(app, () => standIn.requests('order/verifyPaymentPassword').length === 2);
+    await waitUntil(app, () => standIn().requests('order/verifyPaymentPassword').length === 2);
   });
 
   it('reports 5 with its notice when the company wallet must wait for the administrator', async () => {
     const { app, host, keyboard } = await open();
-    standIn.replace('order/verifyPaymentPassword', { code: 200, msg: '企业钱包不足，需等待管理员支付', data: { setPasswordStatus: true } });
+    standIn().replace('order/verifyPaymentPassword', { code: 200, msg: '企业钱包不足，需等待管理员支付', data: { setPasswordStatus: true } });
     for (const digit of '123456') keyboard.change(digit);
     await waitUntil(app, () => host.reported.length === 1);
     expect(host.reported).toEqual([5]);

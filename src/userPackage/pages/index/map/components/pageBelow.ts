@@ -5,6 +5,7 @@
  */
 import { getCurrentPages } from '@/platform';
 import type { AddressPoint } from '@/types/address';
+import { isRecord } from '@/utils/record';
 
 /** A place to show on the map page: a form's point, an address-book entry or a suggestion. */
 export interface ShownPlace {
@@ -14,10 +15,6 @@ export interface ShownPlace {
   latitude?: unknown;
   connectionName?: unknown;
   phonenumber?: unknown;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A field as text; absent values are the empty text. */
