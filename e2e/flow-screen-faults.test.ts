@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request, Route } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
+import { orderStore } from '../server/orders.ts';
 import { confirmation, fillConfirmation, fillOrderForm, HOME_ROUTE, lastToast, openSignedIn, sheetReady, signIn } from './steps.ts';
 
 /** What a shipper meets on screen at 390x844, with a mouse and with a finger. */
@@ -62,6 +63,14 @@ async function holdReplies(page: Page, endpoint: string): Promise<{ release: () 
     },
     asked: () => held.length,
   };
+}
+
+/** The code of the stand-in's n-th seeded order: codes carry the platform's day, so none is written out. */
+function seeded(n: number): string {
+  const suffix = String(n).padStart(6, '0');
+  const code = [...orderStore(harness.server.db).orders.keys()].find((key) => key.endsWith(suffix));
+  if (!code) throw new Error(`no seeded order ${n}`);
+  return code;
 }
 
 describe('bars that stick while a list scrolls', () => {
@@ -163,7 +172,7 @@ describe('a title that arrives late', () => {
 
 describe('a growing text box with a long text', () => {
   it.each(['mouse', 'touch'] as const)('keeps the page still: the first keystroke and the %s tap on "确认取消" that follows', async (by) => {
-    const page = await openSignedIn(harness, `${CANCEL}?orderCode=KV20261230000005`, await signIn(harness, '13800000001'), { hasTouch: by === 'touch' });
+    const page = await openSignedIn(harness, `${CANCEL}?orderCode=${seeded(5)}`, await signIn(harness, '13800000001'), { hasTouch: by === 'touch' });
     const form = inPage(page, CANCEL);
     const box = form.locator('[data-testid="describe-input"] textarea');
     await box.waitFor({ timeout: 15000 });
@@ -263,7 +272,7 @@ describe('the order detail', () => {
   });
 
   it('leaves nothing that can be tapped under a floating button at any scroll position', async () => {
-    const page = await openSignedIn(harness, `${DETAIL}?orderCode=KV20261230000008`, await signIn(harness, '13800000001'));
+    const page = await openSignedIn(harness, `${DETAIL}?orderCode=${seeded(8)}`, await signIn(harness, '13800000001'));
     // A taken order with three points and the driver on chat.
     await page.route('**/order/getcuOrderDetails?**', async (route: Route) => {
       const reply = await route.fetch();
