@@ -54,6 +54,7 @@ export function createBrowserDevice(): DevicePort {
     async requestPayment() {
       throw new Error('requestPayment:fail no payment bridge in this browser');
     },
+    canPay: () => false,
     async oauthProviders() {
       return [];
     },

@@ -194,6 +194,8 @@ export interface DevicePort {
 
   /** Resolves on the provider's confirmed success; rejects on failure, cancel or no bridge. */
   requestPayment(request: PaymentRequest): Promise<unknown>;
+  /** Whether this device can pay by the provider ("alipay", "wxpay") at all. */
+  canPay(provider: string): boolean;
 
   /** The sign-in providers this device offers ("weixin", "apple"). */
   oauthProviders(): Promise<string[]>;

@@ -255,6 +255,7 @@ export function createSimulatedDevice(platform: 'android' | 'ios', overrides: Pa
       if (address) await request({ url: address, method: 'POST', data: { provider, orderInfo } }).catch(() => undefined);
       return { errMsg: 'requestPayment:ok' };
     },
+    canPay: (provider) => provider === 'alipay' || provider === 'wxpay',
     async oauthProviders() {
       const providers: string[] = [];
       if (state.weChatInstalled) providers.push('weixin');
