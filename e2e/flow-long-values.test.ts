@@ -119,6 +119,11 @@ async function escapes(page: Page, address: string): Promise<string[]> {
   }, routeOf(address));
 }
 
+/** Waits for late layout (fonts, autosized fields) and then finds nothing leaving the screen. */
+async function fitsScreen(page: Page, address: string): Promise<void> {
+  await expect.poll(() => escapes(page, address), { timeout: 3000 }).toEqual([]);
+}
+
 /** For each element of the selector: its lines of text, whether it is cut with an ellipsis, and whether its centre hits it. */
 async function measure(page: Page, selector: string) {
   return page.locator(selector).evaluateAll((elements) =>
@@ -177,6 +182,16 @@ async function contrast(page: Page, selector: string): Promise<number[]> {
   });
 }
 
+/**
+ * Whether each label holds its characters at one em each. The test machine may draw Chinese
+ * in a narrower fallback font; a phone's Chinese font gives every character a full em.
+ */
+async function fitsItsCharacters(page: Page, selector: string): Promise<boolean[]> {
+  return page.locator(selector).evaluateAll((labels) =>
+    labels.map((label) => label.clientWidth + 0.5 >= (label.textContent ?? '').trim().length * parseFloat(getComputedStyle(label).fontSize)),
+  );
+}
+
 async function settledOn(page: Page, address: string, text: string | RegExp): Promise<void> {
   await expect.poll(async () => (await section(page, address).textContent()) ?? '', { timeout: 15000 }).toMatch(text);
   // Fonts and late layout (sticky bars, autosized fields) settle within a few frames.
@@ -209,7 +224,7 @@ describe('long and hostile values on screen', () => {
       ['cuUser/getUserPersonalCenter', (data) => patchDeep(data, { realName: LONG.name, phonenumber: `${LONG.digits}${LONG.digits}`, stopEndTime: `${LONG.digits}${LONG.hostile}` })],
     ]);
     await settledOn(page, MY, '欧阳');
-    expect(await escapes(page, MY)).toEqual([]);
+    await fitsScreen(page, MY);
     const [avatar] = await measure(page, `${`section[data-route="${MY}"]`} .user-center__avatar`);
     expect(Math.abs(avatar!.width - avatar!.height)).toBeLessThan(1);
     expect(avatar!.width).toBeGreaterThan(50);
@@ -233,7 +248,7 @@ describe('long and hostile values on screen', () => {
       ['driverCallCenter/blacklistPublicity', () => [{ cause: `${LONG.word}${LONG.cjk}`, userName: `${LONG.word}${LONG.hostile}`, phonenumber: LONG.digits }]],
     ]);
     await settledOn(blacklist, BLACKLIST, 'Wolfeschlegel');
-    expect(await escapes(blacklist, BLACKLIST)).toEqual([]);
+    await fitsScreen(blacklist, BLACKLIST);
     expect((await measure(blacklist, '[data-testid="search-button"]'))[0]?.tappable).toBe(true);
 
     const SERVICE = '/subPackages/pages/serviceCenter/serviceCenter';
@@ -241,7 +256,7 @@ describe('long and hostile values on screen', () => {
       ['ptProblem/getPtProblemList', () => [{ id: 1, title: `${LONG.word}${LONG.word}` }, { id: 2, title: LONG.cjk }, { id: 3, title: LONG.hostile }]],
     ]);
     await settledOn(service, SERVICE, 'Wolfeschlegel');
-    expect(await escapes(service, SERVICE)).toEqual([]);
+    await fitsScreen(service, SERVICE);
     const arrows = await measure(service, `section[data-route="${SERVICE}"] [data-testid="article"] .van-cell__right-icon`);
     expect(arrows).toHaveLength(3);
     expect(arrows.every((arrow) => arrow.width > 0 && arrow.tappable)).toBe(true);
@@ -251,7 +266,7 @@ describe('long and hostile values on screen', () => {
       ['ptProblem/getPtProblem', () => ({ id: 1, title: `${LONG.word}${LONG.cjk}`, content: `<p>${LONG.word}${LONG.word}</p>` })],
     ]);
     await settledOn(article, ARTICLE, 'Wolfeschlegel');
-    expect(await escapes(article, ARTICLE)).toEqual([]);
+    await fitsScreen(article, ARTICLE);
     const [title] = await measure(article, '.nav-bar__title');
     expect([title?.lines, title?.ellipsis]).toEqual([1, true]);
   });
@@ -279,7 +294,7 @@ describe('long and hostile values on screen', () => {
     await settledOn(page, DETAIL, 'Wolfeschlegel');
     await section(page, DETAIL).locator('[data-testid="information-toggle"]').click();
     await page.waitForTimeout(300);
-    expect(await escapes(page, DETAIL)).toEqual([]);
+    await fitsScreen(page, DETAIL);
     const [copy] = await measure(page, '[data-testid="copy-order-code"]');
     expect([copy?.lines, copy?.tappable]).toEqual([1, true]);
     const buttons = await measure(page, `section[data-route="${routeOf(DETAIL)}"] .bottom-bar__button`);
@@ -309,7 +324,7 @@ describe('long and hostile values on screen', () => {
       ],
     ]);
     await settledOn(track, TRACK, '欧阳');
-    expect(await escapes(track, TRACK)).toEqual([]);
+    await fitsScreen(track, TRACK);
     const [trackName] = await measure(track, `section[data-route="${routeOf(TRACK)}"] [data-testid="driver-name"]`);
     expect([trackName?.lines, trackName?.ellipsis]).toEqual([1, true]);
     expect((await measure(track, '[data-testid="call-driver"]'))[0]?.tappable).toBe(true);
@@ -328,7 +343,7 @@ describe('long and hostile values on screen', () => {
       ],
     ]);
     await settledOn(comment, COMMENT, '欧阳');
-    expect(await escapes(comment, COMMENT)).toEqual([]);
+    await fitsScreen(comment, COMMENT);
     const [commentName] = await measure(comment, `section[data-route="${routeOf(COMMENT)}"] [data-testid="driver-name"]`);
     expect([commentName?.lines, commentName?.ellipsis]).toEqual([1, true]);
     expect((await measure(comment, '[data-testid="favourite-star"]'))[0]?.tappable).toBe(true);
@@ -345,7 +360,7 @@ describe('long and hostile values on screen', () => {
     ]);
     await settledOn(page, COMMENT, /文字评价/);
     await expect.poll(() => page.locator('[data-testid="evaluate-content"] textarea').inputValue()).toContain('Wolfeschlegel');
-    expect(await escapes(page, COMMENT)).toEqual([]);
+    await fitsScreen(page, COMMENT);
     const [ratio] = await contrast(page, '[data-testid="evaluate-content"] textarea');
     expect(ratio).toBeGreaterThanOrEqual(4.5);
   });
@@ -355,9 +370,10 @@ describe('long and hostile values on screen', () => {
     const bank = await openSignedIn(harness, BANK, person);
     await settledOn(bank, BANK, '银行预留手机号');
     await bank.locator('[data-testid="holder"] input').fill(`${LONG.word}${LONG.hostile}`);
-    expect(await escapes(bank, BANK)).toEqual([]);
+    await fitsScreen(bank, BANK);
     const labels = await measure(bank, `section[data-route="${BANK}"] .van-field__label`);
     expect(labels.map((label) => label.lines)).toEqual([1, 1, 1, 1, 1]);
+    expect(await fitsItsCharacters(bank, `section[data-route="${BANK}"] .van-field__label`)).toEqual([true, true, true, true, true]);
     const inputs = await measure(bank, `section[data-route="${BANK}"] .van-field__control`);
     expect(inputs.every((input) => input.width > 100 && input.tappable)).toBe(true);
 
@@ -365,10 +381,14 @@ describe('long and hostile values on screen', () => {
     const member = await openSignedIn(harness, MEMBER, person);
     await settledOn(member, MEMBER, '企业代码识别号');
     await member.locator(`section[data-route="${MEMBER}"] input[name="companyCode"]`).fill(LONG.digits);
-    expect(await escapes(member, MEMBER)).toEqual([]);
+    await fitsScreen(member, MEMBER);
     const controls = await measure(member, `section[data-route="${MEMBER}"] input.van-field__control`);
     expect(controls.length).toBeGreaterThan(5);
     expect(controls.every((input) => input.width > 100 && input.tappable)).toBe(true);
+    // The inputs stand in one column, whatever the length of their labels.
+    const lefts = await member.locator(`section[data-route="${MEMBER}"] input.van-field__control`).evaluateAll((inputs) => inputs.map((input) => Math.round(input.getBoundingClientRect().left)));
+    expect(new Set(lefts).size).toBe(1);
+    expect((await fitsItsCharacters(member, `section[data-route="${MEMBER}"] .van-field__label`)).every(Boolean)).toBe(true);
   });
 
   it('the enterprise page shows a locked long address whole, and the withdrawal shows a long card number whole', async () => {
@@ -377,16 +397,16 @@ describe('long and hostile values on screen', () => {
     await settledOn(enterprise, ENTERPRISE, '注册地址');
     await expect.poll(() => enterprise.locator(`section[data-route="${ENTERPRISE}"] textarea`).evaluateAll((areas) => areas.map((area) => (area as HTMLTextAreaElement).value).join())).toContain('Wolfeschlegel');
     await enterprise.waitForTimeout(300);
-    expect(await escapes(enterprise, ENTERPRISE)).toEqual([]);
+    await fitsScreen(enterprise, ENTERPRISE);
 
     const WITHDRAW = '/userPackage/pages/wallet/withdraw';
     const withdraw = await openPatched(person, WITHDRAW, [
       ['driverWallet/withdrawAccount', () => [{ withdrawAccountId: 1, accountType: 1, bank: `${LONG.word}银行`, cardNumber: LONG.digits }]],
     ]);
     await settledOn(withdraw, WITHDRAW, '提现账户');
-    await expect.poll(() => withdraw.locator('[data-testid="account"] textarea').inputValue(), { timeout: 10000 }).toContain(LONG.digits);
+    await expect.poll(() => withdraw.locator('[data-testid="account-name"]').textContent(), { timeout: 10000 }).toContain(LONG.digits);
     await withdraw.waitForTimeout(300);
-    expect(await escapes(withdraw, WITHDRAW)).toEqual([]);
+    await fitsScreen(withdraw, WITHDRAW);
   });
 
   it('the cashier wraps a 20-digit amount and says on the rows a plain browser cannot pay by that it cannot', async () => {
@@ -422,7 +442,7 @@ describe('long and hostile values on screen', () => {
     await form.locator('[data-testid="more-info"] .van-collapse-item__title').click();
     await form.locator('[data-testid="registeredAddress"]').fill(`${LONG.word}${LONG.hostile}`);
     await page.waitForTimeout(300);
-    expect(await escapes(page, APPLY)).toEqual([]);
+    await fitsScreen(page, APPLY);
     const lefts = await form.locator('.form-row__label').evaluateAll((labels) => labels.map((label) => Math.round(label.getBoundingClientRect().left)));
     expect(new Set(lefts).size).toBe(1);
     const title = await form.locator('[data-testid="more-info"] .van-collapse-item__title').evaluate((element) => Math.round(element.getBoundingClientRect().left));
@@ -448,7 +468,7 @@ describe('long and hostile values on screen', () => {
     const page = await openPatched(person, ADDRESS, [['cuAddressBook/getCuAddressBookList', rows]]);
     await expect.poll(() => page.locator('[data-testid="address-row"]').count(), { timeout: 15000 }).toBe(3);
     await page.waitForTimeout(300);
-    expect(await escapes(page, ADDRESS)).toEqual([]);
+    await fitsScreen(page, ADDRESS);
     const edits = await measure(page, '[data-testid="address-edit"]');
     expect(edits.every((edit) => edit.tappable)).toBe(true);
 
@@ -506,8 +526,13 @@ describe('long and hostile values on screen', () => {
     expect(placeholder).toBeTruthy();
   });
 
-  it('the Android permission question wraps its long permission names inside the sheet', async () => {
-    const { page } = await harness.open('/pages/index/index', { phone: 'android', storage: { userData: person, isAgree: true } });
+  it('the Android permission question wraps its long permission names inside the sheet of a small phone', async () => {
+    const context = await harness.browser.newContext({ viewport: { width: 320, height: 640 }, locale: 'zh-CN' });
+    await context.addInitScript((records) => {
+      for (const [key, value] of Object.entries(records)) window.localStorage.setItem(key, JSON.stringify(value));
+    }, { userData: person, isAgree: true });
+    const page = await context.newPage();
+    await page.goto(`${harness.baseUrl}/?phone=android#/pages/index/index`);
     const sheet = page.locator('.sim-system-sheet[data-sheet="permission"]');
     await expect.poll(() => sheet.count(), { timeout: 15000 }).toBeGreaterThan(0);
     const overflow = await sheet.first().evaluate((layer) => {
@@ -518,5 +543,6 @@ describe('long and hostile values on screen', () => {
       });
     });
     expect(overflow.every(Boolean)).toBe(true);
+    await context.close();
   });
 });
