@@ -60,7 +60,7 @@ describe('the wallet', () => {
     await wallet(page).locator('.van-tab', { hasText: '提现' }).click();
     await wallet(page).locator('[data-testid="withdraw-entry"]').click();
     const withdraw = inPage(page, '/userPackage/pages/wallet/withdraw');
-    await expect.poll(() => withdraw.locator('[data-testid="account"] input').inputValue(), { timeout: 10000 }).toBe('中国工商银行 -  (6222020200112233445)');
+    await expect.poll(() => withdraw.locator('[data-testid="account-name"]').textContent(), { timeout: 10000 }).toBe('中国工商银行 -  (6222020200112233445)');
     await withdraw.locator('[data-testid="amount"] input').fill('50');
     await withdraw.locator('[data-testid="password"] input').click();
     await expect.poll(() => withdraw.locator('[data-testid="fee"] input').inputValue()).toBe('¥1.00');

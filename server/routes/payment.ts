@@ -47,7 +47,7 @@ const CHANNEL_ROWS: ReadonlyArray<{ dictValue: Channel; dictLabel: string; icon:
   { dictValue: 'companybalance', dictLabel: '企业钱包', icon: channelIcon('企', '#2443BE') },
   { dictValue: 'alipay', dictLabel: '支付宝', icon: channelIcon('支', '#1677FF') },
   { dictValue: 'wxpay', dictLabel: '微信', icon: channelIcon('微', '#09BB07') },
-  { dictValue: 'miniwxpay', dictLabel: '微信', icon: channelIcon('微', '#09BB07') },
+  { dictValue: 'miniwxpay', dictLabel: '微信小程序', icon: channelIcon('微', '#09BB07') },
 ];
 
 function firstCompany(db: Db, account: Account) {

@@ -7,7 +7,7 @@ import { isSuspended } from '../standing.ts';
 // Names of the seeded shippers as their certification would give them; a new account has none yet.
 const SEED_NAMES: Readonly<Record<string, string>> = {
   '13800000001': '张三',
-  '13800000002': '李经理',
+  '13800000002': '赵经理',
   '13800000003': '王五',
   '13800000005': '赵六',
 };

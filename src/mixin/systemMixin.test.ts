@@ -114,6 +114,9 @@ describe('messageGoPage', () => {
     [8, '999', '/subPackages/pages/message/details', { noticeId: '41' }],
     [9, 'GD-7', '/subPackages/pages/serviceCenter/progressDetails', { workOrderCode: 'GD-7' }],
     [12, 'X12', '/subPackages/pages/message/details', { noticeId: '41' }],
+    ['12', 'X12', '/subPackages/pages/message/details', { noticeId: '41' }],
+    ['notice', 'X13', '/subPackages/pages/message/details', { noticeId: '41' }],
+    [-1, 'X14', '/subPackages/pages/message/details', { noticeId: '41' }],
   ])('a notice of kind %j opens its page and marks the row read', async (msgType, msgValue, route, query) => {
     const page = await open();
     notices['41'] = notice(41, msgType, msgValue);

@@ -62,8 +62,10 @@ export default defineComponent({
       }
       // The list may have been left while the reply was on its way; then nothing opens.
       if (this.$.isUnmounted) return;
-      const kind = toCode(notice.msgType);
-      if (kind === undefined || kind === 0) return;
+      // No kind, or kind 0, opens nothing; any other kind the app does not know (a text such as
+      // "notice" included) opens the notice itself.
+      const kind = notice.msgType;
+      if (kind === undefined || kind === null || toCode(kind) === 0) return;
       // The notice's id travels with its index: a reload meanwhile may have moved the row.
       this.$emit('upMessageList', index, noticeId);
       const url = messagePage(kind, notice.msgValue, noticeId);

@@ -2,14 +2,19 @@ import { $u, getStorage } from '@/platform';
 import type { UserData } from '@/types/envelope';
 import { IMLoginInfo } from './txIM';
 
+/** A chat id as text: the server sends it as a text or as a number; anything else is none. */
+export function chatIdText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
 /**
  * Completes the stored record with the chat id the server reports, when the record has none,
  * and starts the chat login without waiting for it. Returns whether the record changed: once
  * stored, the id is never written again, so a later report starts no second login.
  */
 export function completeChatId(imUserId: unknown): boolean {
-  if (typeof imUserId !== 'string' && typeof imUserId !== 'number') return false;
-  const reported = String(imUserId);
+  const reported = chatIdText(imUserId);
   if (!reported) return false;
   const stored = getStorage<UserData>('userData');
   if (!stored || typeof stored !== 'object') return false;

@@ -4,7 +4,7 @@ import Big from 'big.js';
 import { findOrder, ordersOfStatus, totalPrice } from '../../../server/orders';
 import { $u, on, type PageDefinition } from '@/platform';
 import { listenerCount } from '@/platform/events';
-import { createSimulatedDevice } from '@/platform/device';
+import { createBrowserDevice, createSimulatedDevice, type DevicePort, type SimulatedDevice } from '@/platform/device';
 import { startTestApp, type TestApp } from '@/test/app';
 import { useStandIn } from '@/test/pageStandIn';
 import payPage from './payPage.vue';
@@ -45,9 +45,16 @@ function hostPage(props: HostProps): PageDefinition {
 
 const standIn = useStandIn();
 
-async function openCashier(phone: string, props: HostProps, amount: string | number, options: { payment?: 'accept' | 'refuse'; terminal?: number } = {}) {
+async function openCashier(
+  phone: string,
+  props: HostProps,
+  amount: string | number,
+  options: { payment?: 'accept' | 'refuse'; terminal?: number; device?: DevicePort } = {},
+) {
   standIn().signInAs(phone);
-  const device = createSimulatedDevice('android', { permissionAnswer: 'accept', paymentAnswer: options.payment ?? 'accept' });
+  // The test app's handle expects the simulated phone; a browser device is only read by the page.
+  const device = (options.device ??
+    createSimulatedDevice('android', { permissionAnswer: 'accept', paymentAnswer: options.payment ?? 'accept' })) as SimulatedDevice;
   const app = await startTestApp({ initialUrl: HOST, device, extraPages: [hostPage(props)] });
   const entry = await app.waitFor(HOST);
   await app.settle();
@@ -108,6 +115,19 @@ describe('the general cashier', () => {
   ])('with terminal source %s (%s) offers %j', async (terminal, _name, expected) => {
     await openCashier(PERSON, { mode: 1 }, 10, { terminal });
     expect(channels()).toEqual(expected);
+  });
+
+  it('says on the rows a plain browser cannot pay by that it cannot, and takes no tap on them', async () => {
+    const { app, cashier } = await openCashier(PERSON, { mode: 1 }, 10, { terminal: 4, device: createBrowserDevice() });
+    const unpayable = [...document.querySelectorAll('[data-channel]')]
+      .filter((row) => row.querySelector('[data-testid="cashier-unpayable"]'))
+      .map((row) => row.getAttribute('data-channel'));
+    expect(unpayable).toEqual(['alipay', 'wxpay', 'miniwxpay']);
+    expect(document.querySelector('[data-channel="miniwxpay"] .cashier-name')?.textContent).toBe('微信小程序');
+    await tap(app, '[data-channel="wxpay"]');
+    expect(cashier.payType).not.toBe('wxpay');
+    await tap(app, '[data-channel="balance"]');
+    expect(cashier.payType).toBe('balance');
   });
 
   it.each([

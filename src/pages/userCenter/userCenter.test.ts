@@ -42,7 +42,7 @@ describe('the my tab', () => {
   it.each([
     ['a person', PERSON, '个人', '张三', COMMON],
     ['a staff member', STAFF, '企业', '王五', COMMON],
-    ['an administrator', ADMINISTRATOR, '企业', '李经理', [...COMMON, '我的员工']],
+    ['an administrator', ADMINISTRATOR, '企业', '赵经理', [...COMMON, '我的员工']],
     ['a suspended person', SUSPENDED, '个人', '赵六', COMMON],
   ])('shows %s their name, chip, phone and entries', async (_who, mobile, chip, name, entries) => {
     const app = await openTab(mobile);

@@ -1,7 +1,7 @@
 import { MemoryChatService } from './chat';
 import { wgs84ToGcj02 } from './gcj02';
 import { pickFiles } from './pickFiles';
-import type { DevicePort, LocationFailure, LocationFailureKind, LocationRequest, PermissionAnswer, PermissionState } from './port';
+import type { AppLinkFailure, DevicePort, LocationFailure, LocationFailureKind, LocationRequest, PermissionAnswer, PermissionState } from './port';
 
 /** The browser's geolocation error codes: 1 permission denied, 2 position unavailable, 3 timeout. */
 function locationFailure(error: GeolocationPositionError): LocationFailure {
@@ -54,6 +54,7 @@ export function createBrowserDevice(): DevicePort {
     async requestPayment() {
       throw new Error('requestPayment:fail no payment bridge in this browser');
     },
+    canPay: () => false,
     async oauthProviders() {
       return [];
     },
@@ -107,6 +108,10 @@ export function createBrowserDevice(): DevicePort {
     },
     nativeAlert(message) {
       window.alert(message);
+    },
+    // A page cannot learn whether an app took a custom scheme, so it does not pretend to.
+    async openAppLink() {
+      throw 'unsupported' satisfies AppLinkFailure;
     },
   };
 }

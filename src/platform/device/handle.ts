@@ -10,7 +10,8 @@ export const PHONE_KEY = 'karvolo.simulatedPhone';
  * `window.karvoloPhone`. It exists in every build except production:
  *
  * - `choosePhone('android' | 'ios' | 'browser')`: restarts the app on that platform
- * - `state`: the phone's state (platform, permissions, payments made, calls, alerts …)
+ * - `state`: the phone's state (platform, permissions, payments made, calls, alerts, links
+ *   opened …); `state.appSchemes` lists the other apps installed by their link schemes
  * - `answerPermission(granted)`: answers the open permission question
  * - `setPermission(name, 'granted' | 'denied' | 'undetermined')`
  * - `decidePayment(success)`: ends the open payment sheet

@@ -176,6 +176,12 @@ export interface PickedImage {
   size: number;
 }
 
+/**
+ * Why another app did not open by its link: no app on the device takes it, or the device
+ * cannot open other apps at all (a plain browser).
+ */
+export type AppLinkFailure = 'notInstalled' | 'unsupported';
+
 export interface DevicePort {
   readonly kind: 'browser' | 'simulated';
   platform(): PlatformName;
@@ -188,6 +194,8 @@ export interface DevicePort {
 
   /** Resolves on the provider's confirmed success; rejects on failure, cancel or no bridge. */
   requestPayment(request: PaymentRequest): Promise<unknown>;
+  /** Whether this device can pay by the provider ("alipay", "wxpay") at all. */
+  canPay(provider: string): boolean;
 
   /** The sign-in providers this device offers ("weixin", "apple"). */
   oauthProviders(): Promise<string[]>;
@@ -223,4 +231,9 @@ export interface DevicePort {
   openExternal(url: string): void;
   /** A native alert of the system (not the app's own dialog). */
   nativeAlert(message: string): void;
+  /**
+   * Asks the system to open another app by its link (`androidamap://…`); rejects with an
+   * `AppLinkFailure`.
+   */
+  openAppLink(url: string): Promise<void>;
 }

@@ -2,6 +2,7 @@ import { request } from '../http';
 import { SimulatedChatService, type IncomingChatMessage } from './chat';
 import {
   LOCATION_PERMISSION,
+  type AppLinkFailure,
   type DevicePort,
   type LocationFailure,
   type LocationFailureKind,
@@ -46,6 +47,8 @@ export interface SimulatedState {
   calls: string[];
   clipboard: string;
   opened: string[];
+  /** The link schemes of the other apps installed (`androidamap`, `iosamap`). */
+  appSchemes: string[];
   alerts: string[];
   splashClosed: boolean;
   offlinePushPlugin: boolean;
@@ -176,6 +179,7 @@ export function createSimulatedDevice(platform: 'android' | 'ios', overrides: Pa
     calls: [],
     clipboard: '',
     opened: [],
+    appSchemes: [platform === 'ios' ? 'iosamap' : 'androidamap'],
     alerts: [],
     splashClosed: false,
     offlinePushPlugin: false,
@@ -251,6 +255,7 @@ export function createSimulatedDevice(platform: 'android' | 'ios', overrides: Pa
       if (address) await request({ url: address, method: 'POST', data: { provider, orderInfo } }).catch(() => undefined);
       return { errMsg: 'requestPayment:ok' };
     },
+    canPay: (provider) => provider === 'alipay' || provider === 'wxpay',
     async oauthProviders() {
       const providers: string[] = [];
       if (state.weChatInstalled) providers.push('weixin');
@@ -333,6 +338,11 @@ export function createSimulatedDevice(platform: 'android' | 'ios', overrides: Pa
     nativeAlert(message) {
       state.alerts.push(message);
       if (typeof document !== 'undefined') void systemSheet({ id: 'alert', text: message, buttons: ['确定'] });
+    },
+    async openAppLink(url) {
+      const scheme = url.slice(0, Math.max(0, url.indexOf(':')));
+      if (!state.appSchemes.includes(scheme)) throw 'notInstalled' satisfies AppLinkFailure;
+      state.opened.push(url);
     },
     answerPermission(granted) {
       return pressSheet('permission', granted ? 1 : 0);

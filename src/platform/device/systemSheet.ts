@@ -18,10 +18,11 @@ export function systemSheet(options: { id: string; text: string; buttons: string
     );
     const text = document.createElement('p');
     text.textContent = options.text;
-    text.setAttribute('style', 'margin:0 0 16px;font-size:15px;color:#222;line-height:1.5');
+    // Permission names are long words without a break: they wrap anywhere rather than run off the box.
+    text.setAttribute('style', 'margin:0 0 16px;font-size:15px;color:#222;line-height:1.5;overflow-wrap:anywhere');
     box.appendChild(text);
     const row = document.createElement('div');
-    row.setAttribute('style', 'display:flex;gap:12px;justify-content:flex-end');
+    row.setAttribute('style', 'display:flex;flex-wrap:wrap;gap:12px;justify-content:flex-end');
     options.buttons.forEach((label, index) => {
       const button = document.createElement('button');
       button.type = 'button';

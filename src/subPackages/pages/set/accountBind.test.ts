@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { navigateBack } from '@/platform';
 import { createSimulatedDevice } from '@/platform/device';
 import { saveWithdrawAccount } from '../../../../server/withdrawAccounts.ts';
-import { loginAccountRows } from './components/accountRows';
+import { loginAccountRows, offersAlipayBinding, withdrawRows } from './components/accountRows';
 import {
   ACCOUNT_BIND,
   ALIPAY,
@@ -95,6 +95,22 @@ describe('login-account rows', () => {
   });
 });
 
+describe('withdrawal rows', () => {
+  it.each([
+    ['no account', [], true],
+    ['a bank card', [{ accountType: 1, withdrawAccountId: 1 }], true],
+    ['an account of another type', [{ accountType: 3, withdrawAccountId: 2 }], true],
+    ['an Alipay account', [{ accountType: 2, withdrawAccountId: 3 }], false],
+    ['an Alipay account with its type as text', [{ accountType: '2', withdrawAccountId: '4' }], false],
+  ])('%s: the Alipay binding offered is %s', (_case, list, offered) => {
+    expect(offersAlipayBinding(withdrawRows(list))).toBe(offered);
+  });
+
+  it('keeps the id in the type the reply gave it', () => {
+    expect(withdrawRows([{ accountType: 1, withdrawAccountId: 7 }, { accountType: 2, withdrawAccountId: '8' }]).map((row) => row.withdrawAccountId)).toEqual([7, '8']);
+  });
+});
+
 describe('account-binding page', () => {
   it("offers the Alipay binding first, then the cards in the server's order; a bound Alipay account hides it", async () => {
     const owner = standIn.account(PHONE);
@@ -159,9 +175,10 @@ describe('account-binding page', () => {
     await answerDialog(app, 'confirm');
     await waitUntil(app, () => rowTexts().length === 0);
     expect(toastText()).toBe('解绑成功');
+    // The stand-in gives the id as a number, and the unbind sends it back as one.
     expect(standIn.requests('driverUser/untieAccount')[0]?.params).toEqual({
       type: 4,
-      withdrawAccountId: String(saved.withdrawAccountId),
+      withdrawAccountId: saved.withdrawAccountId,
     });
 
     const wechatAction = inTop('[data-testid="login-action"]').find((action) => action.textContent === '解除绑定');

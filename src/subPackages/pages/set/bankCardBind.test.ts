@@ -132,7 +132,7 @@ describe('bank-card page', () => {
   });
 
   // The controls kit keeps one dialog per document, so the questions of this page are asked in one test.
-  it('asks about the account the server holds, not the edited number, and unbinds the one in the query', async () => {
+  it('asks with the number as edited, and unbinds the account the query names', async () => {
     const saved = saveWithdrawAccount(standIn.server.db, standIn.account(PHONE), { ...filledCard, accountType: 1 });
     const opened = await openSetPage(standIn, ACCOUNT_BIND);
     const { app } = opened;
@@ -143,7 +143,7 @@ describe('bank-card page', () => {
     await type('card-number', '6222029999999999999');
     await tap(app, '[data-testid="unbind"]');
     await waitUntil(app, () => dialogMessage() !== undefined);
-    expect(dialogMessage()).toBe('是否确定解绑 [中国银行] 6222020000000000001');
+    expect(dialogMessage()).toBe('是否确定解绑 [中国银行] 6222029999999999999');
     await answerDialog(app, 'confirm');
     await waitUntil(app, () => toastText() === '解绑成功');
     expect(standIn.requests('driverUser/untieAccount')[0]?.params).toEqual({

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { navigateBack, navigateTo } from '@/platform';
 import { TEST_SMS_CODE } from '@/components/payPage/paymentTestKit';
-import { checkWrappedPassword } from '../../../../server/crypto.ts';
+import { checkWrappedPassword, md5Hex, unwrapNewPassword } from '../../../../server/crypto.ts';
 import { md5 as serverMd5 } from '../../../../server/db.ts';
 import { config } from '@/config';
 import { wrapNewPassword, wrapPaymentPassword } from '@/utils/customFunction';
 import {
+  inTop,
   openSetPage,
   routes,
   SET,
@@ -23,6 +24,9 @@ import {
 import { passwordFailure } from './setPassword.vue';
 
 const SET_PASSWORD = '/subPackages/pages/set/setPassword';
+const WALLET_SET_PASSWORD = '/userPackage/pages/wallet/setPassword';
+/** The code field of the page in front. */
+const codeInput = () => inTop('[data-testid="code"] input')[0] as HTMLInputElement;
 const PHONE = SHIPPER_PHONE;
 
 let standIn: SetStandIn;
@@ -30,6 +34,7 @@ useSetStandIn(
   (fresh) => (standIn = fresh),
   () => import('./setPassword.vue'),
   () => import('./set.vue'),
+  () => import('@/userPackage/pages/wallet/setPassword.vue'),
 );
 
 describe('payment-password checks', () => {
@@ -86,11 +91,8 @@ describe('payment-password page', () => {
     await waitUntil(app, () => toastText() === '支付密码设置成功');
     const sent = standIn.requests('driverWallet/withdrawPasswordSet');
     expect(sent).toHaveLength(1);
-    expect(sent[0]?.params).toMatchObject({
-      mobile: PHONE,
-      code: TEST_SMS_CODE,
-      withdrawPasswordMd5: wrapNewPassword('864209'),
-    });
+    expect(sent[0]?.params).toMatchObject({ mobile: PHONE, code: TEST_SMS_CODE });
+    expect(unwrapNewPassword(sent[0]?.params.withdrawPasswordMd5, config.passwordKey)).toBe(md5Hex('864209'));
     // No clear password and no bare digest on the wire.
     expect(JSON.stringify(sent[0]?.params)).not.toContain('864209');
     expect(JSON.stringify(sent[0]?.params)).not.toContain(serverMd5('864209'));
@@ -106,8 +108,23 @@ describe('payment-password page', () => {
     await waitForTop(app, SET, 3000);
   });
 
-  it('sends the same value for the same digits', () => {
-    expect(wrapNewPassword('864209')).toBe(wrapNewPassword('864209'));
+  it('wraps the digits so that only the build\'s key reads their MD5', () => {
+    const wrapped = wrapNewPassword('864209');
+    expect(unwrapNewPassword(wrapped, config.passwordKey)).toBe(md5Hex('864209'));
+    expect(unwrapNewPassword(wrapped, 'k'.repeat(32))).toBeUndefined();
+    expect(wrapped).not.toBe(wrapNewPassword('864208'));
+  });
+
+  it('limits the code field to six digits, where the wallet\'s own page sets no limit', async () => {
+    const { app } = await openFromSettings();
+    await type('code', '12345678');
+    expect(codeInput().value).toBe('123456');
+    await navigateTo(WALLET_SET_PASSWORD);
+    await app.waitFor(WALLET_SET_PASSWORD);
+    await type('code', '12345678');
+    expect(codeInput().value).toBe('12345678');
+    await tap(app, '[data-testid="save"]');
+    expect(toastText()).toBe('验证码长度为6位');
   });
 
   it('keeps the entries after a refused save and clears the passwords when left', async () => {

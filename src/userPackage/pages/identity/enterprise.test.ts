@@ -66,7 +66,7 @@ describe('the enterprise certification page', () => {
     expect(texts(app, '[data-testid="audit-state"]')).toEqual(['认证成功', '待完善']);
     expect(texts(app, '[data-testid="join-lock-line"]')).toEqual([CERTIFIED]);
     expect(submitButtons(app)).toHaveLength(0);
-    expect(inPage(app, '[data-testid="company-form"] input').every((input) => (input as HTMLInputElement).disabled)).toBe(true);
+    expect(inPage(app, '[data-testid="company-form"] input, [data-testid="company-form"] textarea').every((input) => (input as HTMLInputElement).disabled)).toBe(true);
     expect(inPage(app, '[data-testid="upload-delete"]')).toHaveLength(0);
     // The administrator's own level is 99: no quota rows.
     expect(inPage(app, '[data-testid="join-form"] .van-field')).toHaveLength(2);
@@ -74,7 +74,7 @@ describe('the enterprise certification page', () => {
 
   it('shows a member\'s level and quota on the join tab', async () => {
     const { app } = await open('13800000003');
-    const values = inPage(app, '[data-testid="join-form"] input').map((input) => (input as HTMLInputElement).value);
+    const values = inPage(app, '[data-testid="join-form"] input, [data-testid="join-form"] textarea').map((input) => (input as HTMLInputElement).value);
     expect(values).toEqual(['示例物流有限公司', '91310000MA1K000001', '一级', '1800.00', '5000.00', '3200.00']);
     expect(texts(app, '[data-testid="company-lock-line"]')).toEqual([JOINED]);
   });

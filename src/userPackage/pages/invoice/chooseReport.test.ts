@@ -87,6 +87,21 @@ describe('order choice', { timeout: 20000 }, () => {
     expect(topPage()?.query).toEqual({ amount: '0.3', orderCodes: JSON.stringify([fifth, tenth]), invoiceType: '1' });
   });
 
+  it('ticks a row whose code arrives as a number like the same code as text, and adds its price', async () => {
+    await shipperWithOrders('13800000065', ['1.5']);
+    const app = await openChoice('13800000065');
+    vm(app).invoiceOrderArray = [...vm(app).invoiceOrderArray, { orderCode: 20260314001, fixedPrices: '2.25' } as unknown as OrderRecord];
+    await app.settle();
+    rowOf(app, '20260314001').click();
+    await app.settle();
+    expect(vm(app).selectedCodeArray).toEqual(['20260314001']);
+    expect(rowOf(app, '20260314001').querySelector('.invoice-order__circle--on')).not.toBeNull();
+    expect(shownAmount(app)).toBe('￥2.25');
+    rowOf(app, '20260314001').click();
+    await app.settle();
+    expect(vm(app).selectedCodeArray).toEqual([]);
+  });
+
   it('counts a price that is no number as nothing', async () => {
     await shipperWithOrders('13800000062', ['1.5']);
     const app = await openChoice('13800000062');

@@ -1,9 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { callHook, navigateBack, startPullDownRefresh, topPage } from '@/platform';
 import type { TestApp } from '@/test/app';
 import type { UserData } from '@/types/envelope';
 import type { InvoiceRecord } from '@/types/invoice';
-import { getAddTime, getComTime } from '@/utils/dateTime';
 import { addInvoice } from '../../../../server/invoices.ts';
 import {
   ADMIN,
@@ -47,24 +46,43 @@ async function openList(mobile = PERSON, userData?: (record: UserData) => UserDa
   return app;
 }
 
+/** The local day `offset` days from today, counted on the calendar, as "YYYY-MM-DD". */
+function localDay(offset: number): string {
+  const day = new Date();
+  day.setDate(day.getDate() + offset);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+}
+
 describe('invoice list', { timeout: 20000 }, () => {
-  it('asks for page 1 of every state of the last 30 days with the ordinary type, and shows the cards', async () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('asks for page 1 of every state of the last 30 days with the ordinary type', async () => {
+    // Thirty days before the 14th of March reach back across February's end.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 14, 0, 30));
     const app = await openList();
-    const today = getComTime(Date.now(), 'YYYY-MM-DD');
     expect(lastParams()).toEqual({
       pageNum: '1',
       pageSize: '10',
       invoiceStatus: '',
-      applicationStartDate: getAddTime(Date.now(), -30, 'day', 'YYYY-MM-DD'),
-      applicationEndDate: today,
+      applicationStartDate: '2026-02-12',
+      applicationEndDate: '2026-03-14',
       invoiceType: '1',
     });
+    expect(app.element.querySelector('[data-testid="filter-button"]')).toBeNull();
+  });
+
+  it('shows the cards of the last 30 days', async () => {
+    const app = await openList();
+    expect(lastParams()).toMatchObject({ applicationStartDate: localDay(-30), applicationEndDate: localDay(0) });
     await until(() => app.element.querySelectorAll('[data-testid="invoice-card"]').length === 3, 'cards');
     const first = app.element.querySelector('[data-testid="invoice-card"]')?.textContent ?? '';
     expect(first).toContain('开票中');
     expect(first).toContain('内容：物流辅助服务');
     expect(first).toContain('增值税普通发票(电子)');
-    expect(app.element.querySelector('[data-testid="filter-button"]')).toBeNull();
   });
 
   it('offers day pickers that end today and reloads with a picked start day, unchecked against the end', async () => {
@@ -76,13 +94,16 @@ describe('invoice list', { timeout: 20000 }, () => {
       maxDate: number;
       confirmDate(v: { selectedValues: string[] }): void;
     };
-    expect(getComTime(bar.maxDate, 'YYYY-MM-DD')).toBe(getComTime(Date.now(), 'YYYY-MM-DD'));
-    const future = getAddTime(Date.now(), 5, 'day', 'YYYY-MM-DD');
+    const maxDate = new Date(bar.maxDate);
+    expect([maxDate.getFullYear(), maxDate.getMonth(), maxDate.getDate()].join('-')).toBe(
+      [new Date().getFullYear(), new Date().getMonth(), new Date().getDate()].join('-'),
+    );
+    const future = localDay(5);
     bar.confirmDate({ selectedValues: future.split('-') });
     await settled(app);
     expect(lastParams()).toMatchObject({
       applicationStartDate: future,
-      applicationEndDate: getComTime(Date.now(), 'YYYY-MM-DD'),
+      applicationEndDate: localDay(0),
     });
     expect(vm(app).invocingStatusList[0]?.pageTotal).toBe(0);
     expect(app.element.textContent).toContain('暂无数据');

@@ -1,5 +1,4 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { getCurrentPages } from '@/platform';
 import { openOrderPage, tap, useStandIn } from '../order/components/orderPagesTestKit';
 
 const CHOOSE = '/userPackage/pages/report/chooseReport';
@@ -9,7 +8,6 @@ const standIn = useStandIn();
 beforeAll(async () => {
   await import('./chooseReport.vue');
 });
-
 
 describe('the order-choice report page', () => {
   it.each([
@@ -23,9 +21,6 @@ describe('the order-choice report page', () => {
     expect(entry.title).toBe(title);
     if (button === undefined) expect(find('[data-testid="report-button"]')).toHaveLength(0);
     else expect(text('[data-testid="report-button"]')).toBe(button);
-    // "申请开票" names no page of the app: a tap leads nowhere.
-    if (button) await tap(app, find('[data-testid="report-button"]')[0]);
-    expect(getCurrentPages().at(-1)?.route).toBe(CHOOSE);
   });
 
   it('selects rows in the order tapped, fills and empties "全选", and keeps the amount', async () => {

@@ -72,12 +72,17 @@ export interface WithdrawRow {
   bank: string;
   cardNumber: string;
   accountType: number;
-  withdrawAccountId: string;
+  /** As the reply gave it (a number or a text): the unbind request sends it back unchanged. */
+  withdrawAccountId: number | string;
   /** 4 a bank card, 3 Alipay. */
   untieType: number;
 }
 
 export const isBankCard = (accountType: unknown): boolean => sameCode(accountType, 1);
+
+/** The Alipay binding is offered while no row is an Alipay account (`accountType` 2). */
+export const offersAlipayBinding = (rows: readonly WithdrawRow[]): boolean =>
+  !rows.some((row) => sameCode(row.accountType, 2));
 
 export function withdrawRows(list: unknown): WithdrawRow[] {
   if (!Array.isArray(list)) return [];
@@ -87,7 +92,7 @@ export function withdrawRows(list: unknown): WithdrawRow[] {
       bank: asText(item.bank),
       cardNumber: asText(item.cardNumber),
       accountType: Number(item.accountType),
-      withdrawAccountId: asText(item.withdrawAccountId),
+      withdrawAccountId: typeof item.withdrawAccountId === 'number' ? item.withdrawAccountId : asText(item.withdrawAccountId),
       untieType: isBankCard(item.accountType) ? 4 : 3,
     }));
 }

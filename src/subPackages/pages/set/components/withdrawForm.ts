@@ -67,8 +67,6 @@ export const withdrawForm = defineComponent({
   data() {
     return {
       withdrawAccountId: '',
-      /** The account as the server holds it: the unbind question names this, not the edited form. */
-      loadedAccount: undefined as WithdrawAccount | undefined,
       saveThrottle: markRaw(createThrottle(FORM_THROTTLE_MS)),
       unbindThrottle: markRaw(createThrottle(FORM_THROTTLE_MS)),
       /** One save or unbind at a time; after a success nothing more until the page is left. */
@@ -101,16 +99,15 @@ export const withdrawForm = defineComponent({
     saveFields(): Record<string, unknown> {
       throw new Error('saveFields not supplied');
     },
-    unbindQuestion(_account: WithdrawAccount): string {
+    /** Names the account as the form shows it now; the request unbinds the query's account. */
+    unbindQuestion(): string {
       throw new Error('unbindQuestion not supplied');
     },
 
     getWithdrawAccountDetails() {
       withdrawAccountDetails<WithdrawAccount>({ withdrawAccountId: this.withdrawAccountId }).then((reply) => {
         if (!isOk(reply)) return;
-        const account = { ...(replyRecord(reply.data) as unknown as WithdrawAccount) };
-        this.loadedAccount = account;
-        this.fillForm(account);
+        this.fillForm({ ...(replyRecord(reply.data) as unknown as WithdrawAccount) });
       }, noReply);
     },
     save() {
@@ -133,9 +130,7 @@ export const withdrawForm = defineComponent({
     unbind() {
       if (!this.editMode || !this.unbindThrottle.take()) return;
       if (!this.submitLock.acquire()) return;
-      // A failed load leaves nothing to name; the form's values are not what the server unbinds.
-      const question = this.loadedAccount ? this.unbindQuestion(this.loadedAccount) : '是否确定解绑该提现账户';
-      void showModal({ title: '提示', content: question, confirmText: '确认' })
+      void showModal({ title: '提示', content: this.unbindQuestion(), confirmText: '确认' })
         .then(({ confirm }) => {
           if (!confirm) return;
           return untieAccount({ withdrawAccountId: this.withdrawAccountId, type: this.untieType() }).then((reply) => {

@@ -1,0 +1,548 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './harness.ts';
+import { acceptPermission, openSignedIn, signIn, USER, type SignedIn } from './steps.ts';
+
+// Every page here gets the stand-in's own replies with their texts swapped for long and hostile
+// ones, and is then measured as a phone shows it: nothing may run off the screen, a single-line
+// value ends in an ellipsis, and every control can still be hit at its centre.
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+/** Long and hostile texts: wide CJK, one unbroken Latin word, long digits, markup and bidi controls. */
+const LONG = {
+  /** Forty characters: twenty CJK, then one Latin word of twenty. */
+  name: `${'欧阳'.repeat(10)}${'Wolfeschlegelsteinha'}`,
+  word: 'Wolfeschlegelsteinhausenbergerdorffvoralternwarengewissenhaft',
+  cjk: '上海市浦东新区张江高科技园区碧波路六百九十号三号楼十二层一千二百零三室东侧仓库装卸平台'.repeat(2),
+  digits: '6222020200112233445566778899001122',
+  hostile: '<img src=x onerror="window.__injected=1">\u202Eعربي😀&amp;#%',
+};
+
+/** Replaces, anywhere in a reply, the value of every key named here; lists by a maker of their own. */
+function patchDeep(value: unknown, fields: Record<string, unknown>): void {
+  if (Array.isArray(value)) {
+    for (const item of value) patchDeep(item, fields);
+    return;
+  }
+  if (typeof value !== 'object' || value === null) return;
+  const record = value as Record<string, unknown>;
+  for (const key of Object.keys(record)) {
+    if (Object.hasOwn(fields, key)) record[key] = fields[key];
+    else patchDeep(record[key], fields);
+  }
+}
+
+/**
+ * Lets the stand-in answer `endpoint`, then hands its `data` to `change` (which may return a
+ * replacement) before the page sees it.
+ */
+async function patchReply(page: Page, endpoint: string, change: (data: any) => unknown): Promise<void> {
+  await page.route(new RegExp(`/${endpoint}(\\?|$)`), async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data: unknown };
+    const replaced = change(body.data);
+    if (replaced !== undefined) body.data = replaced;
+    await route.fulfill({ response, json: body });
+  });
+}
+
+/** Opens a page signed in with its replies patched before the app starts. */
+async function openPatched(userData: SignedIn, route: string, patches: Array<[string, (data: any) => unknown]>): Promise<Page> {
+  const page = await openSignedIn(harness, route, userData);
+  for (const [endpoint, change] of patches) await patchReply(page, endpoint, change);
+  // The first load had the stand-in's own replies; the app starts again with the patched ones.
+  await page.reload();
+  await acceptPermission(page);
+  return page;
+}
+
+const routeOf = (address: string) => address.split('?')[0]!;
+const section = (page: Page, address: string) => page.locator(`section[data-route="${routeOf(address)}"]`);
+
+/**
+ * What leaves the screen on the page in front: every element whose box reaches past the
+ * viewport, unless it is wholly hidden by a clipping ancestor (a swipe row's action) or lies
+ * in a box that scrolls sideways (a tab strip); fixed inputs whose text is cut with no way to
+ * read it; and a document that scrolls sideways.
+ */
+async function escapes(page: Page, address: string): Promise<string[]> {
+  return page.evaluate((route) => {
+    const width = document.documentElement.clientWidth;
+    const root = document.querySelector(`section[data-route="${route}"]`);
+    if (!root) return [`no page ${route}`];
+    const name = (element: Element) =>
+      `${element.tagName.toLowerCase()}.${[...element.classList].join('.')} "${(element.textContent ?? (element as HTMLInputElement).value ?? '').trim().slice(0, 16)}"`;
+    const found: string[] = [];
+    for (const element of [root, ...root.querySelectorAll('*')]) {
+      const style = getComputedStyle(element);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      // A map's panes pan beyond the screen by design; only its callouts must fit.
+      if (element.closest('.leaflet-pane') && !element.closest('.leaflet-tooltip')) continue;
+      if ((element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) && (element.readOnly || element.disabled)) {
+        if (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1) {
+          found.push(`cut: ${name(element)} ${element.value.slice(0, 16)} ${element.scrollHeight}>${element.clientHeight}`);
+        }
+      }
+      if (box.left >= -0.5 && box.right <= width + 0.5) continue;
+      let left = box.left;
+      let right = box.right;
+      let scrolls = false;
+      for (let up = element.parentElement; up; up = up.parentElement) {
+        const { overflowX: overflow, overflowY } = getComputedStyle(up);
+        // Only a strip made to scroll sideways (a tab strip) shows the rest by a swipe; a page
+        // that scrolls up and down scrolls sideways too, but nobody reads a value that way.
+        if ((overflow === 'auto' || overflow === 'scroll') && overflowY === 'hidden') scrolls = true;
+        if (overflow !== 'visible') {
+          const clip = up.getBoundingClientRect();
+          left = Math.max(left, clip.left);
+          right = Math.min(right, clip.right);
+        }
+      }
+      if (scrolls || right - left < 0.01) continue;
+      found.push(`${Math.round(box.left)}..${Math.round(box.right)} of ${width}: ${name(element)}`);
+    }
+    const scroller = document.scrollingElement;
+    if (scroller && scroller.scrollWidth > scroller.clientWidth) found.push('the document scrolls sideways');
+    if (root.scrollWidth > root.clientWidth + 1) found.push('the page scrolls sideways');
+    return found;
+  }, routeOf(address));
+}
+
+/** Waits for late layout (fonts, autosized fields) and then finds nothing leaving the screen. */
+async function fitsScreen(page: Page, address: string): Promise<void> {
+  await expect.poll(() => escapes(page, address), { timeout: 3000 }).toEqual([]);
+}
+
+/** For each element of the selector: its lines of text, whether it is cut with an ellipsis, and whether its centre hits it. */
+async function measure(page: Page, selector: string) {
+  return page.locator(selector).evaluateAll((elements) =>
+    elements.map((element) => {
+      // Lines of text: the line boxes of its text nodes, told apart by their middles.
+      const middles: number[] = [];
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (!node.textContent?.trim()) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const rect of range.getClientRects()) {
+          const middle = rect.top + rect.height / 2;
+          if (rect.width > 0 && !middles.some((seen) => Math.abs(seen - middle) < rect.height / 2)) middles.push(middle);
+        }
+      }
+      const style = getComputedStyle(element);
+      element.scrollIntoView({ block: 'center', inline: 'nearest' });
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return {
+        lines: middles.length,
+        ellipsis: style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth,
+        tappable: hit !== null && (hit === element || element.contains(hit)),
+        width: box.width,
+        height: box.height,
+      };
+    }),
+  );
+}
+
+/** The contrast of an element's text with the first solid background behind it. */
+async function contrast(page: Page, selector: string): Promise<number[]> {
+  return page.locator(selector).evaluateAll((elements) => {
+    const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r = 0, g = 0, b = 0]: number[]) =>
+      [r, g, b]
+        .map((channel) => channel / 255)
+        .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+        .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i]!, 0);
+    return elements.map((element) => {
+      const style = getComputedStyle(element);
+      const fill = style.getPropertyValue('-webkit-text-fill-color');
+      const text = rgb(fill && !fill.includes('rgba(0, 0, 0, 0)') ? fill : style.color);
+      let background = [255, 255, 255];
+      for (let up: Element | null = element; up; up = up.parentElement) {
+        const colour = rgb(getComputedStyle(up).backgroundColor);
+        if (colour.length === 3 || (colour.length === 4 && colour[3]! > 0.9)) {
+          background = colour.slice(0, 3);
+          break;
+        }
+      }
+      const [light, dark] = [luminance(text), luminance(background)].sort((a, b) => b - a);
+      return Math.round(((light! + 0.05) / (dark! + 0.05)) * 100) / 100;
+    });
+  });
+}
+
+/**
+ * Whether each label holds its characters at one em each. The test machine may draw Chinese
+ * in a narrower fallback font; a phone's Chinese font gives every character a full em.
+ */
+async function fitsItsCharacters(page: Page, selector: string): Promise<boolean[]> {
+  return page.locator(selector).evaluateAll((labels) =>
+    labels.map((label) => label.clientWidth + 0.5 >= (label.textContent ?? '').trim().length * parseFloat(getComputedStyle(label).fontSize)),
+  );
+}
+
+async function settledOn(page: Page, address: string, text: string | RegExp): Promise<void> {
+  await expect.poll(async () => (await section(page, address).textContent()) ?? '', { timeout: 15000 }).toMatch(text);
+  // Fonts and late layout (sticky bars, autosized fields) settle within a few frames.
+  await page.waitForTimeout(300);
+}
+
+/** The shipper's orders of one status, as the order tab lists them. */
+async function orderOf(userData: SignedIn, orderStatus: number): Promise<string> {
+  const reply = await fetch(`${harness.baseUrl}${USER}order/userOrderListPage?orderStatus=${orderStatus}&pageNum=1&pageSize=50`, {
+    headers: { Authorization: userData.access_token },
+  });
+  const row = ((await reply.json()) as { data: { list: Array<{ orderCode: string }> } }).data.list[0];
+  if (!row) throw new Error(`no order of status ${orderStatus}`);
+  return row.orderCode;
+}
+
+describe('long and hostile values on screen', () => {
+  let person: SignedIn;
+  let admin: SignedIn;
+
+  beforeAll(async () => {
+    person = await signIn(harness, '13800000001');
+    admin = await signIn(harness, '13800000002');
+  });
+
+  it('the my tab keeps the avatar round, the chip on one line and cuts the name and number with an ellipsis', async () => {
+    const suspended = await signIn(harness, '13800000005');
+    const MY = '/pages/userCenter/userCenter';
+    const page = await openPatched(suspended, MY, [
+      ['cuUser/getUserPersonalCenter', (data) => patchDeep(data, { realName: LONG.name, phonenumber: `${LONG.digits}${LONG.digits}`, stopEndTime: `${LONG.digits}${LONG.hostile}` })],
+    ]);
+    await settledOn(page, MY, '欧阳');
+    await fitsScreen(page, MY);
+    const [avatar] = await measure(page, `${`section[data-route="${MY}"]`} .user-center__avatar`);
+    expect(Math.abs(avatar!.width - avatar!.height)).toBeLessThan(1);
+    expect(avatar!.width).toBeGreaterThan(50);
+    const [chip] = await measure(page, '[data-testid="identity-chip"]');
+    expect(chip!.lines).toBe(1);
+    const cut = await measure(page, '[data-testid="real-name"], [data-testid="phone"]');
+    expect(cut.map((value) => [value.lines, value.ellipsis])).toEqual([
+      [1, true],
+      [1, true],
+    ]);
+    const entries = await measure(page, '[data-testid="wallet-entry"], [data-testid="service-entry"]');
+    expect(entries.every((entry) => entry.tappable)).toBe(true);
+    const [suspension] = await contrast(page, '[data-testid="suspension"]');
+    expect(suspension).toBeGreaterThanOrEqual(4.5);
+    expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
+  });
+
+  it('the blacklist, the help list and a help article wrap long names and titles and keep their controls', async () => {
+    const BLACKLIST = '/subPackages/pages/serviceCenter/blacklist';
+    const blacklist = await openPatched(person, BLACKLIST, [
+      ['driverCallCenter/blacklistPublicity', () => [{ cause: `${LONG.word}${LONG.cjk}`, userName: `${LONG.word}${LONG.hostile}`, phonenumber: LONG.digits }]],
+    ]);
+    await settledOn(blacklist, BLACKLIST, 'Wolfeschlegel');
+    await fitsScreen(blacklist, BLACKLIST);
+    expect((await measure(blacklist, '[data-testid="search-button"]'))[0]?.tappable).toBe(true);
+
+    const SERVICE = '/subPackages/pages/serviceCenter/serviceCenter';
+    const service = await openPatched(person, SERVICE, [
+      ['ptProblem/getPtProblemList', () => [{ id: 1, title: `${LONG.word}${LONG.word}` }, { id: 2, title: LONG.cjk }, { id: 3, title: LONG.hostile }]],
+    ]);
+    await settledOn(service, SERVICE, 'Wolfeschlegel');
+    await fitsScreen(service, SERVICE);
+    const arrows = await measure(service, `section[data-route="${SERVICE}"] [data-testid="article"] .van-cell__right-icon`);
+    expect(arrows).toHaveLength(3);
+    expect(arrows.every((arrow) => arrow.width > 0 && arrow.tappable)).toBe(true);
+
+    const ARTICLE = '/subPackages/pages/serviceCenter/documentDetails?id=1';
+    const article = await openPatched(person, ARTICLE, [
+      ['ptProblem/getPtProblem', () => ({ id: 1, title: `${LONG.word}${LONG.cjk}`, content: `<p>${LONG.word}${LONG.word}</p>` })],
+    ]);
+    await settledOn(article, ARTICLE, 'Wolfeschlegel');
+    await fitsScreen(article, ARTICLE);
+    const [title] = await measure(article, '.nav-bar__title');
+    expect([title?.lines, title?.ellipsis]).toEqual([1, true]);
+  });
+
+  it('the order detail keeps "复制单号" on one line, the buttons beside a long code and the volume in its card', async () => {
+    const orderCode = await orderOf(person, 1);
+    const DETAIL = `/userPackage/pages/order/orderDetail?orderCode=${orderCode}`;
+    const page = await openPatched(person, DETAIL, [
+      [
+        'order/getcuOrderDetails',
+        (data) => {
+          patchDeep(data, {
+            fixedPrices: LONG.digits,
+            verificationCode: LONG.digits,
+            connectionName: `${LONG.word}${LONG.hostile}`,
+            address: LONG.cjk,
+            cuOrderDetailsList: [{ name: LONG.word, weight: LONG.digits, volume: LONG.digits }],
+            remark: LONG.word,
+          });
+          const driver = (data as { driverUserRespdata?: Record<string, unknown> }).driverUserRespdata;
+          if (driver) Object.assign(driver, { realName: LONG.name, vehicleNumber: LONG.word, avatar: `${harness.baseUrl}/no-such-picture.png` });
+        },
+      ],
+    ]);
+    await settledOn(page, DETAIL, 'Wolfeschlegel');
+    await section(page, DETAIL).locator('[data-testid="information-toggle"]').click();
+    await page.waitForTimeout(300);
+    await fitsScreen(page, DETAIL);
+    const [copy] = await measure(page, '[data-testid="copy-order-code"]');
+    expect([copy?.lines, copy?.tappable]).toEqual([1, true]);
+    const buttons = await measure(page, `section[data-route="${routeOf(DETAIL)}"] .bottom-bar__button`);
+    expect(buttons.length).toBeGreaterThan(0);
+    expect(buttons.map((button) => [button.lines, button.tappable])).toEqual(buttons.map(() => [1, true]));
+    expect((await measure(page, '[data-testid="verification"]'))[0]?.ellipsis).toBe(true);
+    const [name] = await measure(page, `section[data-route="${routeOf(DETAIL)}"] .driver-card__name`);
+    expect([name?.lines, name?.ellipsis]).toEqual([1, true]);
+    expect((await measure(page, '[data-testid="driver-phone"]'))[0]?.tappable).toBe(true);
+    // The address that fails shows the default portrait, not a broken picture.
+    await expect
+      .poll(() => section(page, DETAIL).locator('[data-testid="driver-avatar"]').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
+      .toBe(true);
+  });
+
+  it('the trajectory and comment pages cut a long driver name and keep the call and favourite controls', async () => {
+    const orderCode = await orderOf(person, 1);
+    const driverFields = { realName: LONG.name, vehicleNumber: `${LONG.word}${LONG.hostile}`, avatar: `${harness.baseUrl}/no-such-picture.png` };
+    const TRACK = `/userPackage/pages/order/driverTrajectory?orderCode=${orderCode}`;
+    const track = await openPatched(person, TRACK, [
+      [
+        'driverOrder/orderMapTrack',
+        (data) => {
+          const track = data as { driverInfo?: object };
+          track.driverInfo = { ...(track.driverInfo ?? {}), ...driverFields };
+        },
+      ],
+    ]);
+    await settledOn(track, TRACK, '欧阳');
+    await fitsScreen(track, TRACK);
+    const [trackName] = await measure(track, `section[data-route="${routeOf(TRACK)}"] [data-testid="driver-name"]`);
+    expect([trackName?.lines, trackName?.ellipsis]).toEqual([1, true]);
+    expect((await measure(track, '[data-testid="call-driver"]'))[0]?.tappable).toBe(true);
+    expect((await measure(track, '[data-testid="share"]'))[0]?.tappable).toBe(true);
+
+    const done = await orderOf(person, 2);
+    const COMMENT = `/userPackage/pages/order/commentDriver?orderCode=${done}`;
+    const comment = await openPatched(person, COMMENT, [
+      [
+        'order/getEvaluation',
+        (data) => {
+          const record = (data ?? {}) as Record<string, unknown>;
+          record.driverUserRespdata = { ...((record.driverUserRespdata as object) ?? {}), ...driverFields };
+          return record;
+        },
+      ],
+    ]);
+    await settledOn(comment, COMMENT, '欧阳');
+    await fitsScreen(comment, COMMENT);
+    const [commentName] = await measure(comment, `section[data-route="${routeOf(COMMENT)}"] [data-testid="driver-name"]`);
+    expect([commentName?.lines, commentName?.ellipsis]).toEqual([1, true]);
+    expect((await measure(comment, '[data-testid="favourite-star"]'))[0]?.tappable).toBe(true);
+  });
+
+  it('a rated comment reads as text, not as a placeholder', async () => {
+    const done = await orderOf(person, 2);
+    const COMMENT = `/userPackage/pages/order/commentDriver?orderCode=${done}`;
+    const page = await openPatched(person, COMMENT, [
+      [
+        'order/getEvaluation',
+        (data) => ({ ...((data as object) ?? {}), evaluateStatus: 1, evaluateContent: `${LONG.word}${LONG.hostile}`, efficiencyScore: 5, securityScore: 5, serviceScore: 5 }),
+      ],
+    ]);
+    await settledOn(page, COMMENT, /文字评价/);
+    await expect.poll(() => page.locator('[data-testid="evaluate-content"] textarea').inputValue()).toContain('Wolfeschlegel');
+    await fitsScreen(page, COMMENT);
+    const [ratio] = await contrast(page, '[data-testid="evaluate-content"] textarea');
+    expect(ratio).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('the bank-card form keeps its labels on one line and the legacy member form keeps its inputs in the column', async () => {
+    const BANK = '/subPackages/pages/set/bankCardBind';
+    const bank = await openSignedIn(harness, BANK, person);
+    await settledOn(bank, BANK, '银行预留手机号');
+    await bank.locator('[data-testid="holder"] input').fill(`${LONG.word}${LONG.hostile}`);
+    await fitsScreen(bank, BANK);
+    const labels = await measure(bank, `section[data-route="${BANK}"] .van-field__label`);
+    expect(labels.map((label) => label.lines)).toEqual([1, 1, 1, 1, 1]);
+    expect(await fitsItsCharacters(bank, `section[data-route="${BANK}"] .van-field__label`)).toEqual([true, true, true, true, true]);
+    const inputs = await measure(bank, `section[data-route="${BANK}"] .van-field__control`);
+    expect(inputs.every((input) => input.width > 100 && input.tappable)).toBe(true);
+
+    const MEMBER = '/userPackage/pages/enterpriseMenber/enterpriseMenber';
+    const member = await openSignedIn(harness, MEMBER, person);
+    await settledOn(member, MEMBER, '企业代码识别号');
+    await member.locator(`section[data-route="${MEMBER}"] input[name="companyCode"]`).fill(LONG.digits);
+    await fitsScreen(member, MEMBER);
+    const controls = await measure(member, `section[data-route="${MEMBER}"] input.van-field__control`);
+    expect(controls.length).toBeGreaterThan(5);
+    expect(controls.every((input) => input.width > 100 && input.tappable)).toBe(true);
+    // The inputs stand in one column, whatever the length of their labels.
+    const lefts = await member.locator(`section[data-route="${MEMBER}"] input.van-field__control`).evaluateAll((inputs) => inputs.map((input) => Math.round(input.getBoundingClientRect().left)));
+    expect(new Set(lefts).size).toBe(1);
+    expect((await fitsItsCharacters(member, `section[data-route="${MEMBER}"] .van-field__label`)).every(Boolean)).toBe(true);
+  });
+
+  it('the enterprise page shows a locked long address whole, and the withdrawal shows a long card number whole', async () => {
+    const ENTERPRISE = '/userPackage/pages/identity/enterprise';
+    const enterprise = await openPatched(admin, ENTERPRISE, [['cuUser/getCuUserCompany', (data) => patchDeep(data, { enterpriseAddress: `${LONG.cjk}${LONG.word}` })]]);
+    await settledOn(enterprise, ENTERPRISE, '注册地址');
+    await expect.poll(() => enterprise.locator(`section[data-route="${ENTERPRISE}"] textarea`).evaluateAll((areas) => areas.map((area) => (area as HTMLTextAreaElement).value).join())).toContain('Wolfeschlegel');
+    await enterprise.waitForTimeout(300);
+    await fitsScreen(enterprise, ENTERPRISE);
+
+    const WITHDRAW = '/userPackage/pages/wallet/withdraw';
+    const withdraw = await openPatched(person, WITHDRAW, [
+      ['driverWallet/withdrawAccount', () => [{ withdrawAccountId: 1, accountType: 1, bank: `${LONG.word}银行`, cardNumber: LONG.digits }]],
+    ]);
+    await settledOn(withdraw, WITHDRAW, '提现账户');
+    await expect.poll(() => withdraw.locator('[data-testid="account-name"]').textContent(), { timeout: 10000 }).toContain(LONG.digits);
+    await withdraw.waitForTimeout(300);
+    await fitsScreen(withdraw, WITHDRAW);
+  });
+
+  it('the cashier wraps a 20-digit amount and says on the rows a plain browser cannot pay by that it cannot', async () => {
+    const WALLET = '/userPackage/pages/wallet/wallet';
+    const { page } = await harness.open(WALLET, { storage: { userData: person, isAgree: true } });
+    await page.goto(`${harness.baseUrl}/?phone=browser#${WALLET}`);
+    await settledOn(page, WALLET, '充值');
+    await section(page, WALLET).locator('input.recharge__input, .recharge__input input').first().fill('12345678901234567890');
+    await section(page, WALLET).locator('[data-testid="refill"]').click();
+    const amount = page.locator('[data-testid="cashier-amount"]');
+    await expect.poll(() => amount.textContent(), { timeout: 10000 }).toBe('12345678901234567890');
+    await page.waitForTimeout(500);
+    const box = await amount.boundingBox();
+    expect(box!.x).toBeGreaterThanOrEqual(0);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(390);
+    expect(await amount.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+    const rows = await page.locator('.cashier [data-channel]').evaluateAll((elements) =>
+      elements.map((row) => [row.getAttribute('data-channel'), row.querySelector('[data-testid="cashier-unpayable"]') !== null]),
+    );
+    expect(rows).toEqual([
+      ['alipay', true],
+      ['wxpay', true],
+      ['miniwxpay', true],
+    ]);
+    expect(await page.locator('.cashier [data-channel="miniwxpay"] .cashier-name').textContent()).toBe('微信小程序');
+  });
+
+  it('the invoice form\'s "更多信息" lines up with the rows above and its values read darker than the placeholders', async () => {
+    const APPLY = `/userPackage/pages/invoice/applyInvoice?amount=10&orderCodes=${encodeURIComponent('["KV1"]')}&invoiceType=2`;
+    const page = await openSignedIn(harness, APPLY, admin);
+    await settledOn(page, APPLY, '更多信息');
+    const form = section(page, APPLY);
+    await form.locator('[data-testid="more-info"] .van-collapse-item__title').click();
+    await form.locator('[data-testid="registeredAddress"]').fill(`${LONG.word}${LONG.hostile}`);
+    await page.waitForTimeout(300);
+    await fitsScreen(page, APPLY);
+    const lefts = await form.locator('.form-row__label').evaluateAll((labels) => labels.map((label) => Math.round(label.getBoundingClientRect().left)));
+    expect(new Set(lefts).size).toBe(1);
+    const title = await form.locator('[data-testid="more-info"] .van-collapse-item__title').evaluate((element) => Math.round(element.getBoundingClientRect().left));
+    expect(title).toBe(lefts[0]);
+    const [value] = await contrast(page, `section[data-route="${routeOf(APPLY)}"] [data-testid="registeredAddress"]`);
+    expect(value).toBeGreaterThanOrEqual(4.5);
+    const placeholders = await form.locator('[data-testid="registrationTelephone"]').evaluate((input) => getComputedStyle(input, '::placeholder').color);
+    expect(placeholders).not.toBe(await form.locator('[data-testid="registeredAddress"]').evaluate((input) => getComputedStyle(input).color));
+  });
+
+  it('the address book shows no sliver of "删除" until a row is swiped, and the home price field is a box with a placeholder', async () => {
+    const ADDRESS = '/subPackages/pages/set/addressList';
+    const rows = () =>
+      [1, 2, 3].map((id) => ({
+        id,
+        address: `${LONG.word}${LONG.cjk}`,
+        detailedAddress: LONG.cjk,
+        longitude: 121.47,
+        latitude: 31.23,
+        connectionName: `${LONG.word}${LONG.hostile}`,
+        phonenumber: LONG.digits,
+      }));
+    const page = await openPatched(person, ADDRESS, [['cuAddressBook/getCuAddressBookList', rows]]);
+    await expect.poll(() => page.locator('[data-testid="address-row"]').count(), { timeout: 15000 }).toBe(3);
+    await page.waitForTimeout(300);
+    await fitsScreen(page, ADDRESS);
+    const edits = await measure(page, '[data-testid="address-edit"]');
+    expect(edits.every((edit) => edit.tappable)).toBe(true);
+
+    // A screen 393 px wide at 2.75 device pixels per px rounds the hidden action's edge into the row.
+    const context = await harness.browser.newContext({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2.75, locale: 'zh-CN' });
+    await context.addInitScript((records) => {
+      for (const [key, value] of Object.entries(records)) window.localStorage.setItem(key, JSON.stringify(value));
+    }, { userData: person, isAgree: true });
+    const phone = await context.newPage();
+    await patchReply(phone, 'cuAddressBook/getCuAddressBookList', rows);
+    await phone.goto(`${harness.baseUrl}/?phone=android#${ADDRESS}`);
+    await acceptPermission(phone);
+    await expect.poll(() => phone.locator('[data-testid="address-row"]').count(), { timeout: 15000 }).toBe(3);
+    await phone.waitForTimeout(300);
+    const redPixels = async () => {
+      const shot = await phone.screenshot();
+      return phone.evaluate(async (data) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${data}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const drawing = canvas.getContext('2d')!;
+        drawing.drawImage(image, 0, 0);
+        const pixels = drawing.getImageData(0, 0, image.width, image.height).data;
+        let red = 0;
+        for (let i = 0; i < pixels.length; i += 4) if (pixels[i]! > 180 && pixels[i + 1]! < 120 && pixels[i + 2]! < 120) red++;
+        return red;
+      }, shot.toString('base64'));
+    };
+    expect(await redPixels()).toBe(0);
+    // Swiped open by a mouse drag, the action shows and takes the tap.
+    const first = await phone.locator('[data-testid="address-row"]').first().boundingBox();
+    await phone.mouse.move(first!.x + 300, first!.y + first!.height / 2);
+    await phone.mouse.down();
+    await phone.mouse.move(first!.x + 150, first!.y + first!.height / 2, { steps: 8 });
+    await phone.mouse.up();
+    await phone.waitForTimeout(400);
+    expect(await redPixels()).toBeGreaterThan(0);
+    expect((await measure(phone, '[data-testid="address-delete"]'))[0]?.tappable).toBe(true);
+    await context.close();
+
+    const HOME = '/pages/index/index';
+    const home = await openSignedIn(harness, HOME, person);
+    const price = home.locator('[data-testid="bite-price"]');
+    await expect.poll(() => price.count(), { timeout: 15000 }).toBe(1);
+    expect(await price.locator('input').getAttribute('placeholder')).toBeTruthy();
+    const border = await price.evaluate((field) => {
+      const style = getComputedStyle(field);
+      return [parseFloat(style.borderTopWidth), style.borderTopStyle];
+    });
+    expect(border).toEqual([1, 'solid']);
+    const [placeholder] = await price.locator('input').evaluateAll((inputs) => inputs.map((input) => getComputedStyle(input, '::placeholder').color));
+    expect(placeholder).toBeTruthy();
+  });
+
+  it('the Android permission question wraps its long permission names inside the sheet of a small phone', async () => {
+    const context = await harness.browser.newContext({ viewport: { width: 320, height: 640 }, locale: 'zh-CN' });
+    await context.addInitScript((records) => {
+      for (const [key, value] of Object.entries(records)) window.localStorage.setItem(key, JSON.stringify(value));
+    }, { userData: person, isAgree: true });
+    const page = await context.newPage();
+    await page.goto(`${harness.baseUrl}/?phone=android#/pages/index/index`);
+    const sheet = page.locator('.sim-system-sheet[data-sheet="permission"]');
+    await expect.poll(() => sheet.count(), { timeout: 15000 }).toBeGreaterThan(0);
+    const overflow = await sheet.first().evaluate((layer) => {
+      const box = layer.firstElementChild!.getBoundingClientRect();
+      return [...layer.querySelectorAll('p, button')].map((element) => {
+        const inner = element.getBoundingClientRect();
+        return inner.left >= box.left - 0.5 && inner.right <= box.right + 0.5 && element.scrollWidth <= element.clientWidth + 1;
+      });
+    });
+    expect(overflow.every(Boolean)).toBe(true);
+    await context.close();
+  });
+});
