@@ -71,7 +71,8 @@ describe('write-off page', () => {
     expect(app.top().route).toBe(WRITE_OFF);
     await waitForTop(app, LOGIN, 4000);
     expect(standIn.requests('cuUser/userLogout')).toHaveLength(1);
-    expect(storageKeys()).toEqual([]);
+    // The login page notes on its show whether WeChat is installed: a fact of the phone, not of the account.
+    expect(storageKeys().filter((key) => key !== 'isInWeChat')).toEqual([]);
     expect($u.getVuexStorageUserData()).toEqual({});
     const reply = await standIn.server.inject({
       method: 'GET',
