@@ -4,11 +4,12 @@ import { defineConfig } from 'vite';
 import { deploymentSettings } from './build/deploymentSettings.ts';
 import { entryRoutePreload } from './build/entryRoutePreload.ts';
 import { precompress } from './build/precompress.ts';
+import { prerender } from './build/prerender.ts';
 import { rpxUnit } from './build/rpx.ts';
 import { vantIconFont, vantStyles } from './build/vantStyles.ts';
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), vantIconFont(), deploymentSettings(), entryRoutePreload(), precompress()],
+  plugins: [vue(), vantStyles(), vantIconFont(), deploymentSettings(), entryRoutePreload(), prerender(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,7 +1,7 @@
 import type { App as VueApp, Component } from 'vue';
 import { createPinia } from 'pinia';
 import { appConfig } from './pages.config';
-import { $u, navigateTo, setChatPageOpener, silencePlainLogs, startApp, type StartOptions } from './platform';
+import { $u, navigateTo, prerenderApp, setChatPageOpener, silencePlainLogs, startApp, type StartOptions } from './platform';
 import { CHAT_PAGE_ROUTE } from './chatKit/routes';
 import { storeMixin } from './store/mixin';
 import { dateFormattingMixin } from './mixin/dateFormatting';
@@ -26,12 +26,9 @@ export function installGlobals(app: VueApp): void {
 /** Builds the app object with its globals and opens the entry page (or `initialUrl`). */
 export function createKarvolo(root: Component, options: KarvoloOptions = {}) {
   return startApp({
+    ...options,
     root,
     config: options.config ?? appConfig,
-    target: options.target,
-    initialUrl: options.initialUrl,
-    launchQuery: options.launchQuery,
-    addressBar: options.addressBar,
     setup: (app) => {
       installGlobals(app);
       options.setup?.(app);
@@ -39,4 +36,9 @@ export function createKarvolo(root: Component, options: KarvoloOptions = {}) {
       silencePlainLogs();
     },
   });
+}
+
+/** The app object with its globals and the entry page open, for rendering it to markup at build time. */
+export function prerenderKarvolo(root: Component, options: Pick<KarvoloOptions, 'bundledPages'> = {}): VueApp {
+  return prerenderApp({ root, config: appConfig, bundledPages: options.bundledPages, setup: installGlobals });
 }

@@ -1,11 +1,12 @@
 // `npm run bench:lighthouse`: Lighthouse's mobile audit (performance and accessibility) of the
-// login page signed out and of the home and order tabs signed in, against the stand-in serving
+// login page signed out and of every tab signed in (home, order, message, my), against the stand-in serving
 // the production build. Each page is audited BENCH_LH_RUNS times (3) from an empty cache; the
 // median score is printed with the audits that failed.
 //
 // Settings: BENCH_LH_RUNS (3), BENCH_PORT (8721), BENCH_DEBUG_PORT (5221), BENCH_LH_JSON (a folder
 // to keep each page's last report in).
 import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -60,10 +61,13 @@ async function connect() {
   }
 }
 
+const signedInStorage = () => ({ userData: signedIn(app, '13800000001'), isAgree: true });
 const pages = [
   { name: 'login', route: '', storage: {} as Record<string, unknown> },
-  { name: 'home tab', route: '#/pages/index/index', storage: { userData: signedIn(app, '13800000001'), isAgree: true } },
-  { name: 'order tab', route: '#/pages/order/orderList', storage: { userData: signedIn(app, '13800000001'), isAgree: true } },
+  { name: 'home tab', route: '#/pages/index/index', storage: signedInStorage() },
+  { name: 'order tab', route: '#/pages/order/orderList', storage: signedInStorage() },
+  { name: 'message tab', route: '#/chatKit/pages/conversation/conversation', storage: signedInStorage() },
+  { name: 'my tab', route: '#/pages/userCenter/userCenter', storage: signedInStorage() },
 ];
 
 try {
@@ -125,7 +129,14 @@ try {
   }
   await browser.close();
 } finally {
-  browserProcess.kill();
+  // The browser still writes to its profile while it shuts down: the folder goes once it has exited.
+  if (browserProcess.exitCode === null && browserProcess.signalCode === null) {
+    const exited = once(browserProcess, 'exit');
+    browserProcess.kill();
+    const stuck = setTimeout(() => browserProcess.kill('SIGKILL'), 10_000);
+    await exited;
+    clearTimeout(stuck);
+  }
   await app.close();
-  rmSync(profile, { recursive: true, force: true });
+  rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
 }

@@ -1,0 +1,97 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build, type Plugin } from 'vite';
+
+/** The storage key of the signed-in record and the tab's key of the simulated phone. */
+const USER_DATA_KEY = 'userData';
+const PHONE_KEY = 'karvolo.simulatedPhone';
+
+/**
+ * Runs in the page's head before anything is drawn: when this launch will not draw the
+ * prerendered screen exactly (an address of another page, a stored sign-in that goes on to the
+ * home tab, a simulated phone with its own buttons), the screen is hidden and the app replaces it.
+ */
+export function launchCheck(route: string): string {
+  return `(function () {
+  var skip = false;
+  try {
+    var asked = location.hash.slice(1).split('?')[0];
+    if (asked && asked !== ${JSON.stringify(route)}) skip = true;
+    var user = JSON.parse(localStorage.getItem(${JSON.stringify(USER_DATA_KEY)}) || 'null');
+    if (user && user.access_token) skip = true;
+    var phone = new URLSearchParams(location.search).get('phone') || sessionStorage.getItem(${JSON.stringify(PHONE_KEY)});
+    if (phone === 'android' || phone === 'ios') skip = true;
+  } catch (error) {
+    skip = true;
+  }
+  if (skip) document.documentElement.setAttribute('data-prerender-skip', '');
+})();`;
+}
+
+const HIDE_SKIPPED = 'html[data-prerender-skip] [data-prerendered] { display: none; }';
+
+/** index.html with the screen's markup in the mount target and the launch check in its head. */
+export function withPrerenderedScreen(html: string, route: string, markup: string): string {
+  const target = '<div id="app"></div>';
+  if (!html.includes(target)) throw new Error(`index.html has no empty ${target} to render into`);
+  const head = `<script>${launchCheck(route)}</script><style>${HIDE_SKIPPED}</style>`;
+  // Before any style sheet: an inline script after a pending sheet would wait for it.
+  const withHead = html.replace(/<head>(\s*<meta charset="UTF-8" \/>)?/, (open) => `${open}\n    ${head}`);
+  return withHead.replace(target, () => `<div id="app" data-prerendered="${route}">${markup}</div>`);
+}
+
+/**
+ * Renders the sign-in screen at build time with Vue's server renderer into index.html, so the
+ * form is on screen before any script has arrived; the entry hydrates it. The screen's code is
+ * built a second time for the server (same mode, so the same scoped style names) into a
+ * temporary folder, run once, and thrown away.
+ */
+export function prerender(): Plugin {
+  let root = process.cwd();
+  let mode = 'production';
+  let outDir = 'dist';
+  let configFile: string | undefined;
+  let ssrBuild = false;
+  return {
+    name: 'karvolo-prerender',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      mode = config.mode;
+      configFile = config.configFile;
+      ssrBuild = !!config.build.ssr;
+      outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir);
+    },
+    async writeBundle() {
+      if (ssrBuild) return;
+      const serverDir = mkdtempSync(join(tmpdir(), 'karvolo-prerender-'));
+      try {
+        await build({
+          root,
+          mode,
+          configFile,
+          logLevel: 'warn',
+          ssr: { noExternal: true },
+          build: {
+            ssr: join(root, 'src/prerender.ts'),
+            outDir: serverDir,
+            emptyOutDir: true,
+            manifest: false,
+            copyPublicDir: false,
+            rollupOptions: { output: { entryFileNames: 'prerender.mjs', inlineDynamicImports: true } },
+          },
+        });
+        const { render } = (await import(pathToFileURL(join(serverDir, 'prerender.mjs')).href)) as {
+          render: () => Promise<{ route: string; html: string }>;
+        };
+        const { route, html } = await render();
+        const page = join(outDir, 'index.html');
+        writeFileSync(page, withPrerenderedScreen(readFileSync(page, 'utf8'), route, html));
+      } finally {
+        rmSync(serverDir, { recursive: true, force: true });
+      }
+    },
+  };
+}
