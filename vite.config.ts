@@ -28,6 +28,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // Pictures are files of their own, fetched and decoded apart from the code that draws them.
+    assetsInlineLimit: 0,
     chunkSizeWarningLimit: 600,
     // Every browser the app supports preloads modules itself.
     modulePreload: { polyfill: false },

@@ -4,7 +4,7 @@
 // median score is printed with the audits that failed.
 //
 // Settings: BENCH_LH_RUNS (3), BENCH_PORT (8721), BENCH_DEBUG_PORT (5221), BENCH_LH_JSON (a folder
-// to keep each page's last report in).
+// to keep each page's last report in), BENCH_LH_PAGES (only these pages, by name: "home tab,login").
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -70,11 +70,14 @@ const pages = [
   { name: 'my tab', route: '#/pages/userCenter/userCenter', storage: signedInStorage() },
 ];
 
+const only = process.env.BENCH_LH_PAGES?.split(',').map((name) => name.trim());
+const audited = only ? pages.filter((target) => only.includes(target.name)) : pages;
+
 try {
   const browser = await connect();
   const context = browser.contexts()[0];
   if (!context) throw new Error('no default browser context');
-  for (const target of pages) {
+  for (const target of audited) {
     const results: LighthouseResult[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       // The app's storage as the page would find it, and nothing in the cache.

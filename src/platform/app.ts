@@ -1,7 +1,3 @@
-// A desktop browser has no touch screen: the kit's touch-only controls (the number keyboard's
-// keys among them) hear a mouse through touch events made from its presses. It does nothing
-// where the browser has touch events of its own.
-import '@vant/touch-emulator';
 import { createApp, createSSRApp, h, type App, type Component, type ComponentPublicInstance } from 'vue';
 import { isIgnoredError } from './errors';
 import type { LaunchOptions } from './hooks';
@@ -234,7 +230,16 @@ export function startApp(options: StartOptions): { app: App; root: ComponentPubl
     void reLaunch(launchUrl).catch(() => reLaunch(entryPage.route));
   }
   container?.removeAttribute(PRERENDERED_ATTRIBUTE);
-  if (typeof window !== 'undefined') trackRpx();
+  if (typeof window !== 'undefined') {
+    trackRpx();
+    // A desktop browser has no touch screen: the kit's touch-only controls (the number
+    // keyboard's keys among them) hear a mouse through touch events made from its presses. It
+    // does nothing where the browser has touch events of its own, and no control of the first
+    // screen needs it, so it comes after the start.
+    void import('@vant/touch-emulator').catch((error: unknown) => console.warn('[app] touch emulator unavailable', error));
+    // The dialog's code is fetched once the page has loaded, so that the first modal shows at once.
+    window.addEventListener('load', () => void import('./modalKit').catch(() => undefined), { once: true });
+  }
 
   if (typeof document !== 'undefined') {
     document.addEventListener('visibilitychange', () => {
