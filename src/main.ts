@@ -3,5 +3,6 @@ import { createKarvolo } from './bootstrap';
 import { ENTRY_PAGES } from './entryPages';
 
 // The start-up module: builds the one app object and opens the entry page. A sign-in screen
-// rendered at build time in index.html is taken over as it stands.
-createKarvolo(App, { target: '#app', addressBar: true, bundledPages: ENTRY_PAGES });
+// rendered at build time in index.html is taken over as it stands. The start waits for the next
+// task, so that the code's evaluation and the first render are two tasks, not one long one.
+setTimeout(() => createKarvolo(App, { target: '#app', addressBar: true, bundledPages: ENTRY_PAGES }), 0);

@@ -20,7 +20,6 @@ import {
 } from './router';
 import AppShell from './shell/AppShell.vue';
 import { PAGE_ENTRY } from './shell/pageEntry';
-import { trackRpx } from './system';
 
 function callAppHook(vm: ComponentPublicInstance, name: 'onLaunch' | 'onShow' | 'onHide', ...args: unknown[]) {
   const hooks = (vm.$options as Record<string, unknown>)[name];
@@ -231,14 +230,15 @@ export function startApp(options: StartOptions): { app: App; root: ComponentPubl
   }
   container?.removeAttribute(PRERENDERED_ATTRIBUTE);
   if (typeof window !== 'undefined') {
-    trackRpx();
     // A desktop browser has no touch screen: the kit's touch-only controls (the number
     // keyboard's keys among them) hear a mouse through touch events made from its presses. It
     // does nothing where the browser has touch events of its own, and no control of the first
     // screen needs it, so it comes after the start.
     void import('@vant/touch-emulator').catch((error: unknown) => console.warn('[app] touch emulator unavailable', error));
     // The dialog's code is fetched once the page has loaded, so that the first modal shows at once.
-    window.addEventListener('load', () => void import('./modalKit').catch(() => undefined), { once: true });
+    const warmDialog = () => void import('./modalKit').catch(() => undefined);
+    if (document.readyState === 'complete') setTimeout(warmDialog, 0);
+    else window.addEventListener('load', warmDialog, { once: true });
   }
 
   if (typeof document !== 'undefined') {
