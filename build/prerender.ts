@@ -1,8 +1,8 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { build, type Plugin } from 'vite';
+import { build, type Plugin, type ResolvedConfig } from 'vite';
 
 /** The storage key of the signed-in record and the tab's key of the simulated phone. */
 const USER_DATA_KEY = 'userData';
@@ -49,23 +49,16 @@ export function withPrerenderedScreen(html: string, route: string, markup: strin
  * temporary folder, run once, and thrown away.
  */
 export function prerender(): Plugin {
-  let root = process.cwd();
-  let mode = 'production';
-  let outDir = 'dist';
-  let configFile: string | undefined;
-  let ssrBuild = false;
+  let config: ResolvedConfig | undefined;
   return {
     name: 'karvolo-prerender',
     apply: 'build',
-    configResolved(config) {
-      root = config.root;
-      mode = config.mode;
-      configFile = config.configFile;
-      ssrBuild = !!config.build.ssr;
-      outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir);
+    configResolved(resolved) {
+      config = resolved;
     },
     async writeBundle() {
-      if (ssrBuild) return;
+      if (!config || config.build.ssr) return;
+      const { root, mode, configFile } = config;
       const serverDir = mkdtempSync(join(tmpdir(), 'karvolo-prerender-'));
       try {
         await build({
@@ -80,14 +73,14 @@ export function prerender(): Plugin {
             emptyOutDir: true,
             manifest: false,
             copyPublicDir: false,
-            rollupOptions: { output: { entryFileNames: 'prerender.mjs', inlineDynamicImports: true } },
+            rollupOptions: { output: { entryFileNames: 'prerender.mjs', codeSplitting: false } },
           },
         });
         const { render } = (await import(pathToFileURL(join(serverDir, 'prerender.mjs')).href)) as {
           render: () => Promise<{ route: string; html: string }>;
         };
         const { route, html } = await render();
-        const page = join(outDir, 'index.html');
+        const page = join(resolve(root, config.build.outDir), 'index.html');
         writeFileSync(page, withPrerenderedScreen(readFileSync(page, 'utf8'), route, html));
       } finally {
         rmSync(serverDir, { recursive: true, force: true });
