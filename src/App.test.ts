@@ -246,14 +246,13 @@ describe('start-up', () => {
     const dated: PageDefinition = {
       route: '/test/dated',
       flags: {},
-      load: async () =>
-        defineComponent({
-          name: 'datedFixture',
-          created() {
-            formatted = this.DateFormatting(new Date(2030, 0, 2).getTime(), 'date');
-          },
-          render: () => h('div', 'dated'),
-        }),
+      load: async () => ({
+        name: 'datedFixture',
+        created(this: ComponentPublicInstance) {
+          formatted = this.DateFormatting(new Date(2030, 0, 2).getTime(), 'date');
+        },
+        render: () => h('div', 'dated'),
+      }),
     };
     setDevice(android());
     const element = document.createElement('div');
