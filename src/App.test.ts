@@ -9,6 +9,9 @@ import { createSimulatedDevice, type SimulatedDevice } from '@/platform/device';
 import { offerEdition } from '../server/routes/appVersions.ts';
 import { startStandIn, type StandIn } from '@/test/standIn';
 import { until } from '@/test/ioTurns';
+// The app fetches the chat login's code when first needed; here it is at hand from the start, so
+// the faked clock's steps are not raced by the module's first load.
+import '@/utils/txIM';
 
 const NOTIFICATION = 'android.permission.POST_NOTIFICATIONS';
 const BLANK = '/test/blank';
