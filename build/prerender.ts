@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
+import { PHONE_KEY } from '../src/platform/device/handle.ts';
+import { PRERENDERED_ATTRIBUTE, PRERENDER_SKIP_ATTRIBUTE } from '../src/platform/prerenderMarks.ts';
 
-/** The storage key of the signed-in record and the tab's key of the simulated phone. */
+/** The storage key of the signed-in record. */
 const USER_DATA_KEY = 'userData';
-const PHONE_KEY = 'karvolo.simulatedPhone';
 
 /**
  * Runs in the page's head before anything is drawn: when this launch will not draw the
@@ -26,11 +27,11 @@ export function launchCheck(route: string): string {
   } catch (error) {
     skip = true;
   }
-  if (skip) document.documentElement.setAttribute('data-prerender-skip', '');
+  if (skip) document.documentElement.setAttribute(${JSON.stringify(PRERENDER_SKIP_ATTRIBUTE)}, '');
 })();`;
 }
 
-const HIDE_SKIPPED = 'html[data-prerender-skip] [data-prerendered] { display: none; }';
+const HIDE_SKIPPED = `html[${PRERENDER_SKIP_ATTRIBUTE}] [${PRERENDERED_ATTRIBUTE}] { display: none; }`;
 
 /** index.html with the screen's markup in the mount target and the launch check in its head. */
 export function withPrerenderedScreen(html: string, route: string, markup: string): string {
@@ -39,7 +40,7 @@ export function withPrerenderedScreen(html: string, route: string, markup: strin
   const head = `<script>${launchCheck(route)}</script><style>${HIDE_SKIPPED}</style>`;
   // Before any style sheet: an inline script after a pending sheet would wait for it.
   const withHead = html.replace(/<head>(\s*<meta charset="UTF-8" \/>)?/, (open) => `${open}\n    ${head}`);
-  return withHead.replace(target, () => `<div id="app" data-prerendered="${route}">${markup}</div>`);
+  return withHead.replace(target, () => `<div id="app" ${PRERENDERED_ATTRIBUTE}="${route}">${markup}</div>`);
 }
 
 /**

@@ -20,6 +20,7 @@ import {
 } from './router';
 import AppShell from './shell/AppShell.vue';
 import { PAGE_ENTRY } from './shell/pageEntry';
+import { PRERENDERED_ATTRIBUTE, PRERENDER_SKIP_ATTRIBUTE } from './prerenderMarks';
 
 function callAppHook(vm: ComponentPublicInstance, name: 'onLaunch' | 'onShow' | 'onHide', ...args: unknown[]) {
   const hooks = (vm.$options as Record<string, unknown>)[name];
@@ -103,15 +104,6 @@ export interface StartOptions {
   /** Page components bundled with the start-up code, by route: they render without a load. */
   bundledPages?: Record<string, Component>;
 }
-
-/**
- * The attribute of the mount target that holds a screen rendered at build time: its value is
- * the route it shows. The page of index.html sets `data-prerender-skip` on its root element
- * before anything is drawn when this launch opens something else (another address, a stored
- * sign-in, a simulated phone): the prerendered screen then stays hidden and is replaced.
- */
-export const PRERENDERED_ATTRIBUTE = 'data-prerendered';
-export const PRERENDER_SKIP_ATTRIBUTE = 'data-prerender-skip';
 
 function createRootApp(options: StartOptions, hydrate: boolean, created?: (root: ComponentPublicInstance) => void): App {
   for (const [route, component] of Object.entries(options.bundledPages ?? {})) providePage(route, component);
