@@ -90,8 +90,6 @@ export function entryRoutePreload(): Plugin {
     link.rel = kind === 'script' ? 'modulepreload' : 'preload';
     if (kind !== 'script') link.as = kind;
     if (kind !== 'image') link.crossOrigin = '';
-    // A picture is often the page's largest paint: fetched at once, not after the scripts.
-    else link.fetchPriority = 'high';
     link.href = href;
     document.head.appendChild(link);
   });

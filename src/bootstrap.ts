@@ -23,10 +23,11 @@ export function installGlobals(app: VueApp): void {
 
 /**
  * Installs what the pages share beyond the sign-in screen: the date formatter, with the date
- * library under it, comes after the start instead of with the first screen's code.
+ * library under it, comes with the page loaders after the start instead of with the first
+ * screen's code.
  */
 function installPageGlobals(app: VueApp): Promise<void> {
-  return import('./mixin/dateFormatting').then(
+  return import('./pageFiles').then(
     ({ DateFormatting }) => {
       app.config.globalProperties.DateFormatting = DateFormatting;
     },
