@@ -28,8 +28,9 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
-    // Pictures are files of their own, fetched and decoded apart from the code that draws them.
-    assetsInlineLimit: 0,
+    // Pictures are files of their own, fetched and decoded apart from the code that draws them;
+    // only the tiniest (the tab bar's icons, under 200 bytes) cost less inline than a request.
+    assetsInlineLimit: (_file: string, content: Buffer) => content.length < 200,
     chunkSizeWarningLimit: 600,
     // Every browser the app supports preloads modules itself.
     modulePreload: { polyfill: false },

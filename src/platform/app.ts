@@ -225,12 +225,15 @@ export function startApp(options: StartOptions): { app: App; root: ComponentPubl
     // A desktop browser has no touch screen: the kit's touch-only controls (the number
     // keyboard's keys among them) hear a mouse through touch events made from its presses. It
     // does nothing where the browser has touch events of its own, and no control of the first
-    // screen needs it, so it comes after the start.
-    void import('@vant/touch-emulator').catch((error: unknown) => console.warn('[app] touch emulator unavailable', error));
-    // The dialog's code is fetched once the page has loaded, so that the first modal shows at once.
-    const warmDialog = () => void import('./modalKit').catch(() => undefined);
-    if (document.readyState === 'complete') setTimeout(warmDialog, 0);
-    else window.addEventListener('load', warmDialog, { once: true });
+    // screen needs it.
+    // It and the dialog's code are fetched once the page has loaded, out of the first page's
+    // way; the first modal then shows at once.
+    const afterLoad = () => {
+      void import('@vant/touch-emulator').catch((error: unknown) => console.warn('[app] touch emulator unavailable', error));
+      void import('./modalKit').catch(() => undefined);
+    };
+    if (document.readyState === 'complete') setTimeout(afterLoad, 0);
+    else window.addEventListener('load', afterLoad, { once: true });
   }
 
   if (typeof document !== 'undefined') {
