@@ -4,11 +4,12 @@ import { defineConfig } from 'vite';
 import { deploymentSettings } from './build/deploymentSettings.ts';
 import { entryRoutePreload } from './build/entryRoutePreload.ts';
 import { precompress } from './build/precompress.ts';
+import { prerender } from './build/prerender.ts';
 import { rpxUnit } from './build/rpx.ts';
 import { vantIconFont, vantStyles } from './build/vantStyles.ts';
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), vantIconFont(), deploymentSettings(), entryRoutePreload(), precompress()],
+  plugins: [vue(), vantStyles(), vantIconFont(), deploymentSettings(), entryRoutePreload(), prerender(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -27,6 +28,9 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // Pictures are files of their own, fetched and decoded apart from the code that draws them;
+    // only the tiniest (the tab bar's icons, under 200 bytes) cost less inline than a request.
+    assetsInlineLimit: (_file: string, content: Buffer) => content.length < 200,
     chunkSizeWarningLimit: 600,
     // Every browser the app supports preloads modules itself.
     modulePreload: { polyfill: false },

@@ -16,28 +16,36 @@ export function tabRoutesOf(registry: string): string[] {
   return [...registry.matchAll(/route:\s*'([^']+)'[^\n]*flags:\s*\{[^}]*\btab:\s*true/g)].map((match) => match[1] as string);
 }
 
-/** A page chunk's own file with every chunk and style sheet it imports, without those of the entry. */
+const PICTURE = /\.(webp|avif|png|jpe?g|gif|svg)$/;
+
+/**
+ * A page chunk's own file with every chunk, style sheet and picture it imports, without those
+ * of the entry: a page's pictures are fetched beside its code, not once it has run.
+ */
 function filesOf(page: OutputChunk, chunks: Map<string, OutputChunk>, loaded: Set<string>): string[] {
   const scripts = new Set<string>();
   const sheets = new Set<string>();
+  const pictures = new Set<string>();
   const visit = (chunk: OutputChunk) => {
     if (scripts.has(chunk.fileName) || loaded.has(chunk.fileName)) return;
     scripts.add(chunk.fileName);
     for (const sheet of chunk.viteMetadata?.importedCss ?? []) sheets.add(sheet);
+    for (const asset of chunk.viteMetadata?.importedAssets ?? []) if (PICTURE.test(asset)) pictures.add(asset);
     for (const imported of chunk.imports) {
       const next = chunks.get(imported);
       if (next) visit(next);
     }
   };
   visit(page);
-  return [...scripts, ...[...sheets].filter((sheet) => !loaded.has(sheet))];
+  return [...scripts, ...[...sheets].filter((sheet) => !loaded.has(sheet)), ...pictures];
 }
 
 /**
  * The browser learns of a page's chunks only once the entry has run and the router asks for
  * the page: one round trip after another on a slow network. A small script at the top of
- * index.html names the chunks (and style sheets) of the page the address opens, the entry
- * route without one, so that they are fetched beside the entry.
+ * index.html names the chunks (style sheets, pictures) of the page the address opens, the entry
+ * route without one, and the list of page loaders that opens it, so that they are fetched
+ * beside the entry.
  */
 export function entryRoutePreload(): Plugin {
   let root = process.cwd();
@@ -69,15 +77,19 @@ export function entryRoutePreload(): Plugin {
           const page = [...chunks.values()].find((chunk) => chunk.facadeModuleId === join(root, 'src', `${route}.vue`));
           if (page) routeFiles[route] = filesOf(page, chunks, loaded).map((file) => `${base}${file}`);
         }
+        // Every page but the entry route's is opened through the list of page loaders.
+        const loaders = [...chunks.values()].find((chunk) => chunk.facadeModuleId === join(root, 'src', 'pageFiles.ts'));
+        const loaderFiles = loaders ? filesOf(loaders, chunks, loaded).map((file) => `${base}${file}`) : [];
         const script = `(function () {
   var files = ${JSON.stringify(routeFiles)};
   var route = location.hash.slice(1).split('?')[0] || ${JSON.stringify(entryRoute)};
-  (files[route] || []).forEach(function (href) {
+  var loaders = route === ${JSON.stringify(entryRoute)} ? [] : ${JSON.stringify(loaderFiles)};
+  loaders.concat(files[route] || []).forEach(function (href) {
     var link = document.createElement('link');
-    var sheet = /\\.css$/.test(href);
-    link.rel = sheet ? 'preload' : 'modulepreload';
-    if (sheet) link.as = 'style';
-    link.crossOrigin = '';
+    var kind = /\\.css$/.test(href) ? 'style' : /\\.js$/.test(href) ? 'script' : 'image';
+    link.rel = kind === 'script' ? 'modulepreload' : 'preload';
+    if (kind !== 'script') link.as = kind;
+    if (kind !== 'image') link.crossOrigin = '';
     link.href = href;
     document.head.appendChild(link);
   });

@@ -20,13 +20,17 @@ function filesUnder(folder: string): string[] {
  */
 export function precompress(): Plugin {
   let outDir = 'dist';
+  let ssrBuild = false;
   return {
     name: 'karvolo-precompress',
     apply: 'build',
     configResolved(config) {
       outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir);
+      ssrBuild = !!config.build.ssr;
     },
     closeBundle() {
+      // The prerender's server build is run once and thrown away.
+      if (ssrBuild) return;
       for (const file of filesUnder(outDir)) {
         if (!COMPRESSIBLE.test(file)) continue;
         const content = readFileSync(file);

@@ -2,7 +2,7 @@ import type { Plugin as PostcssPlugin } from 'postcss';
 
 /**
  * The pages are laid out in rpx, 750 across the screen. CSS has no such unit, so every rpx
- * length becomes a multiple of --rpx, which the shell keeps at the app's width / 750.
+ * length becomes a multiple of --rpx, which the app's root style sets to its width / 750.
  */
 export function rpxUnit(): PostcssPlugin {
   const pattern = /(-?\d*\.?\d+)rpx\b/g;

@@ -1,6 +1,7 @@
 """Draws the order form's own pictures (slogan banner, time-row backgrounds and the landing
-preview's decorations) as PNGs from simple shapes. Run: python3 scripts/drawIndexPictures.py"""
+preview's decorations) as lossless WebP pictures from simple shapes. Run: python3 scripts/drawIndexPictures.py"""
 import math, struct, zlib, pathlib
+from webp import write_webp
 
 OUT = pathlib.Path(__file__).resolve().parent.parent / 'src' / 'static' / 'index'
 
@@ -95,16 +96,16 @@ def clock_icon(x, y, s=48):
 
 
 PICTURES = {
-    'promotionalSlogans.png': (690, 120, slogan),
-    'noTimeSelected.png': (702, 96, time_row((0xEA, 0xF1, 0xFF), (0xF6, 0xF9, 0xFF))),
-    'selectedTime.png': (702, 96, time_row((0xFF, 0xF1, 0xE3), (0xFF, 0xF9, 0xF2))),
-    'landingTopBG.png': (750, 200, landing_top),
-    'tabBG.png': (60, 12, tab_underline),
-    'transportBottomBG.png': (702, 40, transport_bottom),
-    'apyc.png': (48, 48, clock_icon),
+    'promotionalSlogans.webp': (690, 120, slogan),
+    'noTimeSelected.webp': (702, 96, time_row((0xEA, 0xF1, 0xFF), (0xF6, 0xF9, 0xFF))),
+    'selectedTime.webp': (702, 96, time_row((0xFF, 0xF1, 0xE3), (0xFF, 0xF9, 0xF2))),
+    'landingTopBG.webp': (750, 200, landing_top),
+    'tabBG.webp': (60, 12, tab_underline),
+    'transportBottomBG.webp': (702, 40, transport_bottom),
+    'apyc.webp': (48, 48, clock_icon),
 }
 
 OUT.mkdir(parents=True, exist_ok=True)
 for name, (width, height, pixel) in PICTURES.items():
-    (OUT / name).write_bytes(png(width, height, pixel))
+    write_webp(OUT / name, png(width, height, pixel))
     print('wrote', OUT / name)

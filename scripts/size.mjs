@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET = { js: 80 * 1024, css: 20 * 1024 };
+const BUDGET = { js: 70 * 1024, css: 20 * 1024 };
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'));
 
 // The first route of the registry is the page the app opens with.

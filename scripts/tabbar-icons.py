@@ -1,5 +1,6 @@
-"""Draws the tab bar's icons (48x48 PNG, grey and selected) from simple shapes."""
+"""Draws the tab bar's icons (48x48 lossless WebP, grey and selected; drawn at 24 px) from simple shapes."""
 import math, struct, zlib, pathlib
+from webp import write_webp
 
 SIZE = 48
 OUT = pathlib.Path(__file__).resolve().parent.parent / 'src' / 'static' / 'tabbar'
@@ -35,8 +36,9 @@ def my(x, y):
     body = 0.7 <= d <= 1.0 and y <= 42
     return head or body
 
+OUT.mkdir(parents=True, exist_ok=True)
 for name, shape in {'index': home, 'order': order, 'message': message, 'my': my}.items():
     for suffix, colour in (('', (0x28, 0x6B, 0xEE)), ('-grey', (0x99, 0x99, 0x99))):
         pixels = [[colour + (255,) if shape(x + .5, y + .5) else (0, 0, 0, 0) for x in range(SIZE)] for y in range(SIZE)]
-        (OUT / f'{name}{suffix}.png').write_bytes(png(pixels))
+        write_webp(OUT / f'{name}{suffix}.webp', png(pixels))
 print('icons written to', OUT)

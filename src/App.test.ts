@@ -9,6 +9,9 @@ import { createSimulatedDevice, type SimulatedDevice } from '@/platform/device';
 import { offerEdition } from '../server/routes/appVersions.ts';
 import { startStandIn, type StandIn } from '@/test/standIn';
 import { until } from '@/test/ioTurns';
+// The app fetches the chat login's code when first needed; here it is at hand from the start, so
+// the faked clock's steps are not raced by the module's first load.
+import '@/utils/txIM';
 
 const NOTIFICATION = 'android.permission.POST_NOTIFICATIONS';
 const BLANK = '/test/blank';
@@ -240,10 +243,28 @@ describe('show', () => {
 });
 
 describe('start-up', () => {
-  it('gives every component DateFormatting and the dialog helper', () => {
-    const root = launch(android()) as ComponentPublicInstance & { DateFormatting(v: number, m: string): string; $dialog: object };
-    expect(root.DateFormatting(new Date(2030, 0, 2).getTime(), 'date')).toBe('2030-01-02');
+  it('gives every page DateFormatting from its first hook on, and every component the dialog helper', async () => {
+    // The formatter comes after the start: a page opened at once still finds it when created.
+    let formatted = '';
+    const dated: PageDefinition = {
+      route: '/test/dated',
+      flags: {},
+      load: async () => ({
+        name: 'datedFixture',
+        created(this: ComponentPublicInstance) {
+          formatted = this.DateFormatting(new Date(2030, 0, 2).getTime(), 'date');
+        },
+        render: () => h('div', 'dated'),
+      }),
+    };
+    setDevice(android());
+    const element = document.createElement('div');
+    document.body.appendChild(element);
+    const { app, root } = createKarvolo(App, { target: element, initialUrl: dated.route, config: { ...appConfig, pages: [dated, ...appConfig.pages] } });
+    launched.push(app);
     expect(root.$dialog).toHaveProperty('alert');
     expect(root.$dialog).toHaveProperty('confirm');
+    await until(() => formatted !== '');
+    expect(formatted).toBe('2030-01-02');
   });
 });

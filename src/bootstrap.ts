@@ -1,10 +1,9 @@
 import type { App as VueApp, Component } from 'vue';
 import { createPinia } from 'pinia';
 import { appConfig } from './pages.config';
-import { $u, navigateTo, setChatPageOpener, silencePlainLogs, startApp, type StartOptions } from './platform';
+import { $u, navigateTo, prerenderApp, setChatPageOpener, silencePlainLogs, startApp, type StartOptions } from './platform';
 import { CHAT_PAGE_ROUTE } from './chatKit/routes';
 import { storeMixin } from './store/mixin';
-import { dateFormattingMixin } from './mixin/dateFormatting';
 
 export interface KarvoloOptions extends Partial<Omit<StartOptions, 'root' | 'config'>> {
   config?: StartOptions['config'];
@@ -12,7 +11,6 @@ export interface KarvoloOptions extends Partial<Omit<StartOptions, 'root' | 'con
 
 /** Installs what every component shares, in the start-up order. */
 export function installGlobals(app: VueApp): void {
-  app.mixin(dateFormattingMixin);
   // One store per app object: it reads device storage when the first component is created.
   app.use(createPinia());
   app.config.globalProperties.$u = $u;
@@ -23,20 +21,49 @@ export function installGlobals(app: VueApp): void {
   });
 }
 
+/**
+ * Installs what the pages share beyond the sign-in screen: the date formatter, with the date
+ * library under it, comes with the page loaders after the start instead of with the first
+ * screen's code.
+ */
+function installPageGlobals(app: VueApp): Promise<void> {
+  return import('./pageFiles').then(
+    ({ DateFormatting }) => {
+      app.config.globalProperties.DateFormatting = DateFormatting;
+    },
+    (error: unknown) => console.warn('[app] the date formatter could not be loaded', error),
+  );
+}
+
 /** Builds the app object with its globals and opens the entry page (or `initialUrl`). */
 export function createKarvolo(root: Component, options: KarvoloOptions = {}) {
+  const config = options.config ?? appConfig;
+  let pageGlobals: Promise<void> = Promise.resolve();
   return startApp({
+    ...options,
     root,
-    config: options.config ?? appConfig,
-    target: options.target,
-    initialUrl: options.initialUrl,
-    launchQuery: options.launchQuery,
-    addressBar: options.addressBar,
+    // A page that is loaded opens once the page globals are there.
+    config: {
+      ...config,
+      pages: config.pages.map((page) => ({
+        ...page,
+        load: async () => {
+          await pageGlobals;
+          return page.load();
+        },
+      })),
+    },
     setup: (app) => {
       installGlobals(app);
+      pageGlobals = installPageGlobals(app);
       options.setup?.(app);
       // Plain log lines go from here on; the app object is created and mounted next.
       silencePlainLogs();
     },
   });
+}
+
+/** The app object with its globals and the entry page open, for rendering it to markup at build time. */
+export function prerenderKarvolo(root: Component, options: Pick<KarvoloOptions, 'bundledPages'> = {}): VueApp {
+  return prerenderApp({ root, config: appConfig, bundledPages: options.bundledPages, setup: installGlobals });
 }

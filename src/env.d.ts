@@ -20,3 +20,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+/** Installs itself when imported; it exports nothing. */
+declare module '@vant/touch-emulator';

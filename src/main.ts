@@ -1,8 +1,8 @@
 import App from './App.vue';
 import { createKarvolo } from './bootstrap';
-// The sign-in page is the first screen of every new install: it comes with the entry instead of
-// as a row of small files one round trip after it. Every other page still loads when first opened.
-import '@/pages/login/login.vue';
+import { ENTRY_PAGES } from './entryPages';
 
-// The start-up module: builds the one app object and opens the entry page.
-createKarvolo(App, { target: '#app', addressBar: true });
+// The start-up module: builds the one app object and opens the entry page. A sign-in screen
+// rendered at build time in index.html is taken over as it stands. The start waits for the next
+// task, so that the code's evaluation and the first render are two tasks, not one long one.
+setTimeout(() => createKarvolo(App, { target: '#app', addressBar: true, bundledPages: ENTRY_PAGES }), 0);

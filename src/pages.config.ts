@@ -3,8 +3,8 @@ import type { AppConfig, PageDefinition, RouteConfig, TabBarConfig } from '@/pla
 
 /**
  * The app's page registry in its order (the first entry is the entry page), the tab bar and
- * the window style of each page. A route joins the registry once its page file exists: the
- * file of "/pages/login/login" is "src/pages/login/login.vue".
+ * the window style of each page. Every route has its page file: the file of
+ * "/pages/login/login" is "src/pages/login/login.vue".
  */
 export const routes: RouteConfig[] = [
   { route: '/pages/login/login', title: '', flags: { leaves: true, ownBar: true } },
@@ -84,34 +84,33 @@ export const tabBar: TabBarConfig = {
   borderColor: 'rgba(0,0,0,0.4)',
   height: '50px',
   items: [
-    { route: '/pages/index/index', text: '首页', icon: icon('index-grey.png'), selectedIcon: icon('index.png') },
-    { route: '/pages/order/orderList', text: '订单', icon: icon('order-grey.png'), selectedIcon: icon('order.png') },
+    { route: '/pages/index/index', text: '首页', icon: icon('index-grey.webp'), selectedIcon: icon('index.webp') },
+    { route: '/pages/order/orderList', text: '订单', icon: icon('order-grey.webp'), selectedIcon: icon('order.webp') },
     {
       route: '/chatKit/pages/conversation/conversation',
       text: '消息',
-      icon: icon('message-grey.png'),
-      selectedIcon: icon('message.png'),
+      icon: icon('message-grey.webp'),
+      selectedIcon: icon('message.webp'),
     },
-    { route: '/pages/userCenter/userCenter', text: '我的', icon: icon('my-grey.png'), selectedIcon: icon('my.png') },
+    { route: '/pages/userCenter/userCenter', text: '我的', icon: icon('my-grey.webp'), selectedIcon: icon('my.webp') },
   ],
 };
 
-// Each page is its own chunk, loaded when first opened.
-const pageFiles = import.meta.glob<{ default: Component }>([
-  './pages/**/*.vue',
-  './userPackage/pages/**/*.vue',
-  './subPackages/pages/**/*.vue',
-  './components/dialog/dialog.vue',
-  './chatKit/pages/**/*.vue',
-  './platform/update/update.vue',
-]);
+type PageFiles = Record<string, () => Promise<{ default: Component }>>;
 
-export function buildRegistry(files: Record<string, () => Promise<{ default: Component }>> = pageFiles): PageDefinition[] {
-  return routes.flatMap((config) => {
-    const load = files[`.${config.route}.vue`];
-    if (!load) return [];
-    return [{ ...config, flags: config.flags ?? {}, load: async () => (await load()).default }];
-  });
+const pageFiles = (): Promise<PageFiles> => import('./pageFiles').then((module) => module.pageFiles);
+
+/** The registry's pages; each loads its file when first opened (a test checks every route has one). */
+export function buildRegistry(files: () => Promise<PageFiles> = pageFiles): PageDefinition[] {
+  return routes.map((config) => ({
+    ...config,
+    flags: config.flags ?? {},
+    load: async () => {
+      const load = (await files())[`.${config.route}.vue`];
+      if (!load) throw new Error(`no page file for ${config.route}`);
+      return (await load()).default;
+    },
+  }));
 }
 
 export const appConfig: AppConfig = {

@@ -1,11 +1,12 @@
 // `npm run bench:lighthouse`: Lighthouse's mobile audit (performance and accessibility) of the
-// login page signed out and of the home and order tabs signed in, against the stand-in serving
+// login page signed out and of every tab signed in (home, order, message, my), against the stand-in serving
 // the production build. Each page is audited BENCH_LH_RUNS times (3) from an empty cache; the
 // median score is printed with the audits that failed.
 //
 // Settings: BENCH_LH_RUNS (3), BENCH_PORT (8721), BENCH_DEBUG_PORT (5221), BENCH_LH_JSON (a folder
-// to keep each page's last report in).
+// to keep each page's last report in), BENCH_LH_PAGES (only these pages, by name: "home tab,login").
 import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -60,17 +61,23 @@ async function connect() {
   }
 }
 
+const signedInStorage = () => ({ userData: signedIn(app, '13800000001'), isAgree: true });
 const pages = [
   { name: 'login', route: '', storage: {} as Record<string, unknown> },
-  { name: 'home tab', route: '#/pages/index/index', storage: { userData: signedIn(app, '13800000001'), isAgree: true } },
-  { name: 'order tab', route: '#/pages/order/orderList', storage: { userData: signedIn(app, '13800000001'), isAgree: true } },
+  { name: 'home tab', route: '#/pages/index/index', storage: signedInStorage() },
+  { name: 'order tab', route: '#/pages/order/orderList', storage: signedInStorage() },
+  { name: 'message tab', route: '#/chatKit/pages/conversation/conversation', storage: signedInStorage() },
+  { name: 'my tab', route: '#/pages/userCenter/userCenter', storage: signedInStorage() },
 ];
+
+const only = process.env.BENCH_LH_PAGES?.split(',').map((name) => name.trim());
+const audited = only ? pages.filter((target) => only.includes(target.name)) : pages;
 
 try {
   const browser = await connect();
   const context = browser.contexts()[0];
   if (!context) throw new Error('no default browser context');
-  for (const target of pages) {
+  for (const target of audited) {
     const results: LighthouseResult[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       // The app's storage as the page would find it, and nothing in the cache.
@@ -125,7 +132,14 @@ try {
   }
   await browser.close();
 } finally {
-  browserProcess.kill();
+  // The browser still writes to its profile while it shuts down: the folder goes once it has exited.
+  if (browserProcess.exitCode === null && browserProcess.signalCode === null) {
+    const exited = once(browserProcess, 'exit');
+    browserProcess.kill();
+    const stuck = setTimeout(() => browserProcess.kill('SIGKILL'), 10_000);
+    await exited;
+    clearTimeout(stuck);
+  }
   await app.close();
-  rmSync(profile, { recursive: true, force: true });
+  rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
 }

@@ -8,7 +8,8 @@ import { buildServer, TEST_HARNESS } from '../../server/app.ts';
 import { signIn, type Account } from '../../server/db.ts';
 import { findChromium } from '../../e2e/harness.ts';
 
-export const DIST = fileURLToPath(new URL('../../dist/', import.meta.url));
+/** The build to serve: `dist/`, or another build's folder in BENCH_DIST (to measure two builds alike). */
+export const DIST = process.env.BENCH_DIST ? `${process.env.BENCH_DIST.replace(/\/$/, '')}/` : fileURLToPath(new URL('../../dist/', import.meta.url));
 export const PORT = Number(process.env.BENCH_PORT ?? 8721);
 export const HOST = '127.0.0.1';
 

@@ -1,10 +1,9 @@
 /**
- * The global mixin that gives every component `DateFormatting(value, mode)`: it turns a date
+ * The global helper that gives every component `DateFormatting(value, mode)`: it turns a date
  * picker's value (milliseconds, a Date or a date text) into the text a form stores. The
  * certification page stores the "date" result as an expiry date, which must read
  * "YYYY-MM-DD" like the dates the server sends.
  */
-import type { ComponentOptions } from 'vue';
 import { toDay, type DateInput } from '@/utils/dateTime';
 
 const PATTERNS: Readonly<Record<string, string>> = {
@@ -27,7 +26,3 @@ declare module 'vue' {
     DateFormatting(value: DateInput, mode?: string): string;
   }
 }
-
-export const dateFormattingMixin: ComponentOptions = {
-  methods: { DateFormatting },
-};

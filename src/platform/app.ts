@@ -1,8 +1,4 @@
-// A desktop browser has no touch screen: the kit's touch-only controls (the number keyboard's
-// keys among them) hear a mouse through touch events made from its presses. It does nothing
-// where the browser has touch events of its own.
-import '@vant/touch-emulator';
-import { createApp, h, type App, type Component, type ComponentPublicInstance } from 'vue';
+import { createApp, createSSRApp, h, type App, type Component, type ComponentPublicInstance } from 'vue';
 import { isIgnoredError } from './errors';
 import type { LaunchOptions } from './hooks';
 import type { AppConfig } from './pages';
@@ -10,6 +6,7 @@ import { parseQuery, parseUrl } from './query';
 import {
   PAGE_HOOKS,
   configureRoutes,
+  providePage,
   currentAddress,
   findDefinition,
   onStackChange,
@@ -23,7 +20,7 @@ import {
 } from './router';
 import AppShell from './shell/AppShell.vue';
 import { PAGE_ENTRY } from './shell/pageEntry';
-import { trackRpx } from './system';
+import { PRERENDERED_ATTRIBUTE, PRERENDER_SKIP_ATTRIBUTE } from './prerenderMarks';
 
 function callAppHook(vm: ComponentPublicInstance, name: 'onLaunch' | 'onShow' | 'onHide', ...args: unknown[]) {
   const hooks = (vm.$options as Record<string, unknown>)[name];
@@ -104,37 +101,140 @@ export interface StartOptions {
   launchQuery?: Record<string, string>;
   /** Keep the address bar in step (the real app; tests leave it out). */
   addressBar?: boolean;
+  /** Page components bundled with the start-up code, by route: they render without a load. */
+  bundledPages?: Record<string, Component>;
 }
 
-/** Builds the app: the root component's hooks, the shell with pages and tab bar, and the entry page. */
-export function startApp(options: StartOptions): { app: App; root: ComponentPublicInstance } {
-  configureRoutes(options.config.pages);
-  const entryPage = options.config.pages[0];
-  if (!entryPage) throw new Error('the page registry is empty');
-  const app = createApp({
+function createRootApp(options: StartOptions, hydrate: boolean, created?: (root: ComponentPublicInstance) => void): App {
+  for (const [route, component] of Object.entries(options.bundledPages ?? {})) providePage(route, component);
+  const app = (hydrate ? createSSRApp : createApp)({
     name: 'KarvoloApp',
     extends: options.root,
+    created(this: ComponentPublicInstance) {
+      created?.(this);
+    },
     render: () => h(AppShell, { config: options.config }),
   });
   installPageHooks(app);
   installErrorHandling(app);
   options.setup?.(app);
-  const root = app.mount(options.target ?? '#app');
-  if (typeof window !== 'undefined') trackRpx();
+  return app;
+}
 
+/**
+ * The app with its entry page open, unmounted and without the app hooks: what the build renders
+ * to markup (a server has no device to launch on).
+ */
+export function prerenderApp(options: StartOptions): App {
+  configureRoutes(options.config.pages);
+  const app = createRootApp(options, true);
+  const entryPage = options.config.pages[0];
+  if (!entryPage) throw new Error('the page registry is empty');
+  void reLaunch(entryPage.route);
+  return app;
+}
+
+/** What the shipper typed into the prerendered screen's fields before its code arrived. */
+interface TypedValue {
+  field: HTMLInputElement | HTMLTextAreaElement;
+  value: string;
+  selection: [number | null, number | null] | undefined;
+}
+
+function typedValues(container: Element): TypedValue[] {
+  const fields = [...container.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')];
+  return fields
+    .filter((field) => field.value !== field.defaultValue)
+    .map((field) => ({
+      field,
+      value: field.value,
+      selection: document.activeElement === field ? [field.selectionStart, field.selectionEnd] : undefined,
+    }));
+}
+
+/**
+ * Hydration keeps the very elements, but a field's component sets its model (empty) into its
+ * input as it mounts: the typed text goes back in as the shipper's own input, so the model
+ * takes it, with the caret where it was.
+ */
+function restoreTypedValues(values: TypedValue[]): void {
+  for (const { field, value, selection } of values) {
+    if (!field.isConnected || field.value === value) continue;
+    field.value = value;
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    if (selection && document.activeElement === field) {
+      try {
+        field.setSelectionRange(selection[0], selection[1]);
+      } catch {
+        // Some input types (number) have no selection.
+      }
+    }
+  }
+}
+
+function mountTarget(target: string | Element | undefined): Element | null {
+  if (typeof document === 'undefined') return null;
+  if (target instanceof Element) return target;
+  return document.querySelector(target ?? '#app');
+}
+
+/** Builds the app: the root component's hooks, the shell with pages and tab bar, and the entry page. */
+export function startApp(options: StartOptions): { app: App; root: ComponentPublicInstance } {
+  const entryPage = options.config.pages[0];
+  if (!entryPage) throw new Error('the page registry is empty');
   // Opening an address directly opens that page (a tab route as its tab).
   const hash = typeof window !== 'undefined' ? window.location.hash.replace(/^#/, '') : '';
+  configureRoutes(options.config.pages);
   const asked = options.initialUrl ?? (hash && findDefinition(parseUrl(hash).route) ? hash : '');
+  const launchUrl = asked || entryPage.route;
   const launchQuery =
     options.launchQuery ??
     (typeof window !== 'undefined' ? parseQuery(window.location.search.replace(/^\?/, '')) : {});
   const launch: LaunchOptions = { path: entryPage.route, query: launchQuery };
 
-  callAppHook(root, 'onLaunch', launch);
-  callAppHook(root, 'onShow', launch);
+  const container = mountTarget(options.target);
+  const prerendered = container?.getAttribute(PRERENDERED_ATTRIBUTE);
+  const launchRoute = findDefinition(parseUrl(launchUrl).route)?.route;
+  // Only a launch that draws exactly the prerendered screen takes it over; any other replaces it.
+  const hydrate =
+    !!prerendered &&
+    prerendered === launchRoute &&
+    !!options.bundledPages?.[prerendered] &&
+    !document.documentElement.hasAttribute(PRERENDER_SKIP_ATTRIBUTE);
+
+  // The app hooks run before the first page's, as soon as the root exists: a hydrated page is
+  // created while the app mounts.
+  const app = createRootApp(options, hydrate, (root) => {
+    callAppHook(root, 'onLaunch', launch);
+    callAppHook(root, 'onShow', launch);
+  });
   // The address bar follows from the first page on: the launch opens it at once.
   if (options.addressBar) syncAddressBar();
-  void reLaunch(asked || entryPage.route).catch(() => reLaunch(entryPage.route));
+  let root: ComponentPublicInstance;
+  if (hydrate && container) {
+    const typed = typedValues(container);
+    void reLaunch(launchUrl).catch(() => reLaunch(entryPage.route));
+    root = app.mount(container);
+    restoreTypedValues(typed);
+  } else {
+    root = app.mount(container ?? options.target ?? '#app');
+    void reLaunch(launchUrl).catch(() => reLaunch(entryPage.route));
+  }
+  container?.removeAttribute(PRERENDERED_ATTRIBUTE);
+  if (typeof window !== 'undefined') {
+    // A desktop browser has no touch screen: the kit's touch-only controls (the number
+    // keyboard's keys among them) hear a mouse through touch events made from its presses. It
+    // does nothing where the browser has touch events of its own, and no control of the first
+    // screen needs it.
+    // It and the dialog's code are fetched once the page has loaded, out of the first page's
+    // way; the first modal then shows at once.
+    const afterLoad = () => {
+      void import('@vant/touch-emulator').catch((error: unknown) => console.warn('[app] touch emulator unavailable', error));
+      void import('./modalKit').catch(() => undefined);
+    };
+    if (document.readyState === 'complete') setTimeout(afterLoad, 0);
+    else window.addEventListener('load', afterLoad, { once: true });
+  }
 
   if (typeof document !== 'undefined') {
     document.addEventListener('visibilitychange', () => {

@@ -46,6 +46,6 @@ export { ignoreErrors, silencePlainLogs } from './errors';
 export { $u, installHelpers, type SharedHelpers, type U } from './u';
 export type { LaunchOptions } from './hooks';
 export type { PageFlags, RouteConfig, PageDefinition, TabBarConfig, AppConfig } from './pages';
-export { startApp, type StartOptions } from './app';
+export { prerenderApp, startApp, type StartOptions } from './app';
 export { default as PageSticky } from './shell/PageSticky.vue';
 export { followPresses, lastPress, pointOf, type Press } from './pointer';

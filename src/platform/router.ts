@@ -69,6 +69,17 @@ const state = reactive({
 
 let nextId = 1;
 const listeners: Array<() => void> = [];
+/** Page components that came with the start-up code, by route: their pages render at once. */
+const bundledPages = new Map<string, Component>();
+
+/**
+ * Hands the router a page's component that is already loaded, so that an entry of that route
+ * has it from the start instead of one promise later (the prerendered first screen hydrates
+ * only against a page that renders in the same pass).
+ */
+export function providePage(route: string, component: Component): void {
+  bundledPages.set('/' + route.replace(/^\/+/, ''), markRaw(component));
+}
 
 export function configureRoutes(definitions: PageDefinition[]): void {
   state.definitions = definitions;
@@ -111,6 +122,11 @@ function createEntry(definition: PageDefinition, query: Query): PageEntry {
     navigationLoading: false,
   }) as PageEntry;
   trackReadiness(entry);
+  const bundled = bundledPages.get(definition.route);
+  if (bundled) {
+    entry.component = bundled;
+    return entry;
+  }
   definition.load().then(
     (component) => {
       entry.component = markRaw(component);

@@ -38,13 +38,3 @@ export function appOrigin(): string | undefined {
 export function rpx(value: number): string {
   return `calc(${value} * var(--rpx, 0.5px))`;
 }
-
-/** Keeps --rpx in step with the app's width. */
-export function trackRpx(): void {
-  const apply = () => {
-    const width = getSystemInfo().windowWidth;
-    document.documentElement.style.setProperty('--rpx', `${width / 750}px`);
-  };
-  apply();
-  window.addEventListener('resize', apply);
-}

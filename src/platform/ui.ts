@@ -1,4 +1,4 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
+import { closeToast, showLoadingToast, showToast as vantToast } from 'vant';
 import { reactive, type ComponentPublicInstance } from 'vue';
 import { callHook, routerState, topPage, type PageEntry } from './router';
 import { pageEntryOf } from './shell/pageEntry';
@@ -75,9 +75,16 @@ export async function showModal(options: ModalOptions): Promise<{ confirm: boole
     confirmButtonText: options.confirmText ?? '确定',
     confirmButtonColor: '#286BEE',
   };
+  let kit: typeof import('./modalKit');
   try {
-    if (options.showCancel === false) await showDialog(common);
-    else await showConfirmDialog({ ...common, cancelButtonText: options.cancelText ?? '取消' });
+    kit = await import('./modalKit');
+  } catch (error) {
+    console.warn('[ui] the dialog could not be loaded', error);
+    return { confirm: false, cancel: true };
+  }
+  try {
+    if (options.showCancel === false) await kit.showDialog(common);
+    else await kit.showConfirmDialog({ ...common, cancelButtonText: options.cancelText ?? '取消' });
     return { confirm: true, cancel: false };
   } catch {
     return { confirm: false, cancel: true };

@@ -155,8 +155,8 @@ describe('push routing', () => {
   it('2 shows msg in a modal with only "确认"', async () => {
     const app = await start(true);
     jiguangOpenNotifications({ msgType: '2', msg: '您的发票已开具 <b>请查收</b>' });
-    await app.settle();
-    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('您的发票已开具 <b>请查收</b>');
+    // The dialog's code arrives with the first modal.
+    await expect.poll(() => document.querySelector('.van-dialog__message')?.textContent).toBe('您的发票已开具 <b>请查收</b>');
     expect(document.querySelector('.van-dialog__cancel')).toBeNull();
     expect(document.querySelector('.van-dialog__confirm')?.textContent?.trim()).toBe('确认');
     expect(app.routes()).toEqual([HOME]);

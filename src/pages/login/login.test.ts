@@ -7,6 +7,9 @@ import { startStandIn, TEST_SMS_CODE, type StandIn } from '@/test/standIn';
 import { until } from '@/test/ioTurns';
 import { startTestApp, type TestApp } from '@/test/app';
 import { CHAT_LOGIN_AFTER_SIGN_IN, HOME_AFTER_CHAT_LOGIN } from './login.vue';
+// The page fetches the chat login's code once signed in; here it is at hand from the start, so
+// the faked clock's steps are not raced by the module's first load.
+import '@/utils/txIM';
 
 const LOGIN = '/pages/login/login';
 const HOME = '/pages/index/index';

@@ -1,33 +1,18 @@
 import { defineComponent, markRaw } from 'vue';
+import { smsCountdown as countdown } from '@/mixin/smsCountdown';
 import type { Envelope } from '@/types/envelope';
 import { createBusyLock } from '@/utils/locks';
 import { asText, isOk, noReply, replyRecord, toastMsg } from './accountSecurity';
 
-/** Seconds of the SMS resend countdown. */
-export const COUNTDOWN_SECONDS = 60;
+export { COUNTDOWN_SECONDS } from '@/mixin/smsCountdown';
 
-/**
- * The SMS resend countdown: 60 after a successful send, one step a second, one timer at most.
- * The timer stops on the first tick that finds 0, and with the page.
- */
+/** The shared SMS resend countdown with the settings' way of sending a code. */
 export const smsCountdown = defineComponent({
+  mixins: [countdown],
   data() {
     return {
-      codeNumber: 0,
-      timer: undefined as ReturnType<typeof setInterval> | undefined,
       sendLock: markRaw(createBusyLock()),
     };
-  },
-  computed: {
-    codeText(): string {
-      return this.codeNumber > 0 ? `${this.codeNumber}秒后重发` : '获取验证码';
-    },
-  },
-  onUnload() {
-    this.stopCountdown();
-  },
-  beforeUnmount() {
-    this.stopCountdown();
   },
   methods: {
     /**
@@ -44,21 +29,6 @@ export const smsCountdown = defineComponent({
           this.startCountdown();
         }, noReply),
       );
-    },
-    startCountdown() {
-      if (this.codeNumber === 0) this.codeNumber = COUNTDOWN_SECONDS;
-      if (this.timer !== undefined) return;
-      this.timer = setInterval(() => {
-        if (this.codeNumber > 0) {
-          this.codeNumber -= 1;
-          return;
-        }
-        this.stopCountdown();
-      }, 1000);
-    },
-    stopCountdown() {
-      if (this.timer !== undefined) clearInterval(this.timer);
-      this.timer = undefined;
     },
   },
 });

@@ -1,0 +1,91 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build, type Plugin, type ResolvedConfig } from 'vite';
+import { PHONE_KEY } from '../src/platform/device/handle.ts';
+import { PRERENDERED_ATTRIBUTE, PRERENDER_SKIP_ATTRIBUTE } from '../src/platform/prerenderMarks.ts';
+
+/** The storage key of the signed-in record. */
+const USER_DATA_KEY = 'userData';
+
+/**
+ * Runs in the page's head before anything is drawn: when this launch will not draw the
+ * prerendered screen exactly (an address of another page, a stored sign-in that goes on to the
+ * home tab, a simulated phone with its own buttons), the screen is hidden and the app replaces it.
+ */
+export function launchCheck(route: string): string {
+  return `(function () {
+  var skip = false;
+  try {
+    var asked = location.hash.slice(1).split('?')[0];
+    if (asked && asked !== ${JSON.stringify(route)}) skip = true;
+    var user = JSON.parse(localStorage.getItem(${JSON.stringify(USER_DATA_KEY)}) || 'null');
+    if (user && user.access_token) skip = true;
+    var phone = new URLSearchParams(location.search).get('phone') || sessionStorage.getItem(${JSON.stringify(PHONE_KEY)});
+    if (phone === 'android' || phone === 'ios') skip = true;
+  } catch (error) {
+    skip = true;
+  }
+  if (skip) document.documentElement.setAttribute(${JSON.stringify(PRERENDER_SKIP_ATTRIBUTE)}, '');
+})();`;
+}
+
+const HIDE_SKIPPED = `html[${PRERENDER_SKIP_ATTRIBUTE}] [${PRERENDERED_ATTRIBUTE}] { display: none; }`;
+
+/** index.html with the screen's markup in the mount target and the launch check in its head. */
+export function withPrerenderedScreen(html: string, route: string, markup: string): string {
+  const target = '<div id="app"></div>';
+  if (!html.includes(target)) throw new Error(`index.html has no empty ${target} to render into`);
+  const head = `<script>${launchCheck(route)}</script><style>${HIDE_SKIPPED}</style>`;
+  // Before any style sheet: an inline script after a pending sheet would wait for it.
+  const withHead = html.replace(/<head>(\s*<meta charset="UTF-8" \/>)?/, (open) => `${open}\n    ${head}`);
+  return withHead.replace(target, () => `<div id="app" ${PRERENDERED_ATTRIBUTE}="${route}">${markup}</div>`);
+}
+
+/**
+ * Renders the sign-in screen at build time with Vue's server renderer into index.html, so the
+ * form is on screen before any script has arrived; the entry hydrates it. The screen's code is
+ * built a second time for the server (same mode, so the same scoped style names) into a
+ * temporary folder, run once, and thrown away.
+ */
+export function prerender(): Plugin {
+  let config: ResolvedConfig | undefined;
+  return {
+    name: 'karvolo-prerender',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    async writeBundle() {
+      if (!config || config.build.ssr) return;
+      const { root, mode, configFile } = config;
+      const serverDir = mkdtempSync(join(tmpdir(), 'karvolo-prerender-'));
+      try {
+        await build({
+          root,
+          mode,
+          configFile,
+          logLevel: 'warn',
+          ssr: { noExternal: true },
+          build: {
+            ssr: join(root, 'src/prerender.ts'),
+            outDir: serverDir,
+            emptyOutDir: true,
+            manifest: false,
+            copyPublicDir: false,
+            rollupOptions: { output: { entryFileNames: 'prerender.mjs', codeSplitting: false } },
+          },
+        });
+        const { render } = (await import(pathToFileURL(join(serverDir, 'prerender.mjs')).href)) as {
+          render: () => Promise<{ route: string; html: string }>;
+        };
+        const { route, html } = await render();
+        const page = join(resolve(root, config.build.outDir), 'index.html');
+        writeFileSync(page, withPrerenderedScreen(readFileSync(page, 'utf8'), route, html));
+      } finally {
+        rmSync(serverDir, { recursive: true, force: true });
+      }
+    },
+  };
+}
