@@ -178,13 +178,17 @@ describe('a growing text box with a long text', () => {
     await box.waitFor({ timeout: 15000 });
     await box.fill('货物已经另行安排车辆运输，不再需要本次用车，请司机师傅谅解。'.repeat(24));
     const body = bodyOf(page, CANCEL);
-    await body.evaluate((node) => node.scrollTo(0, node.scrollHeight));
+    // The iPhone's web view has no scroll anchoring, which in Chromium would hide the jump.
+    await body.evaluate((node) => {
+      node.style.overflowAnchor = 'none';
+      node.scrollTo(0, node.scrollHeight);
+    });
     await page.waitForTimeout(200);
     const before = await body.evaluate((node) => node.scrollTop);
     expect(before).toBeGreaterThan(100);
     await page.keyboard.type('好');
     await page.waitForTimeout(200);
-    expect(Math.abs((await body.evaluate((node) => node.scrollTop)) - before)).toBeLessThan(40);
+    expect(Math.abs((await body.evaluate((node) => node.scrollTop)) - before)).toBeLessThan(2);
 
     // No reason is picked yet: a tap that lands says so.
     const button = form.locator('[data-testid="confirm-cancel"]');
