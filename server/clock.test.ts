@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildServer, TEST_HARNESS } from './app.ts';
 import { findOrder, ordersOfStatus } from './orders.ts';
 import { walletLedger } from './walletLedger.ts';
 import { workOrdersOf } from './serviceDesk.ts';
-import { moneyKit, PERSON, wrap } from './testMoney.ts';
+import { PERSON, seededAccount } from './testKit.ts';
+import { moneyKit, startMoneyStandIn, wrap } from './testMoney.ts';
 
 // 10:18 UTC is 18:18 in China, and already the next day there when UTC is late in the evening.
 const zoneBefore = process.env.TZ;
@@ -20,7 +20,7 @@ describe('one clock', () => {
     ['UTC', Date.UTC(2026, 0, 1, 18, 18, 5), '2026-01-02 02:18'],
   ])('writes order, bill, withdrawal and work-order times in China Standard Time on a machine in %s', async (zone, now, expected) => {
     process.env.TZ = zone;
-    const app = buildServer({ printSmsCodes: false, now: () => now, harness: TEST_HARNESS });
+    const app = startMoneyStandIn(() => now);
     try {
       const kit = moneyKit(app);
       const body = kit.orderBody(PERSON, '100.00');
@@ -31,7 +31,7 @@ describe('one clock', () => {
         withdrawMoney: '10', withdrawAccountId: account.data.withdrawAccountId, withdrawPassword: wrap('123456', now),
       });
       expect(withdrawal.code).toBe(200);
-      const completed = ordersOfStatus(app.db, app.db.accounts.get(PERSON)!, 2).at(-1)!;
+      const completed = ordersOfStatus(app.db, seededAccount(app, PERSON), 2).at(-1)!;
       const complaint = await kit.call(PERSON, 'POST', 'driverCallCenter/orderComplaint', {
         orderCode: completed.record.orderCode, issueTypeId: '11', issueTypeSonId: '111', issueDescribe: '迟到', issueImages: [],
       });
@@ -44,7 +44,7 @@ describe('one clock', () => {
         order.driverOrderLogisticsList[0]!.logisticsTime,
         ...bills.map((bill) => bill.createTime),
         walletLedger(app.db).withdrawals.at(-1)!.withdrawTime,
-        workOrdersOf(app.db, app.db.accounts.get(PERSON)!)[0]!.disposeInfoList[0]!.time,
+        workOrdersOf(app.db, seededAccount(app, PERSON))[0]!.disposeInfoList[0]!.time,
       ];
       expect(written.map((time) => time.slice(0, 16))).toEqual(Array(written.length).fill(expected));
       expect(walletLedger(app.db).withdrawals.at(-1)!.withdrawOrderCode.slice(2, 10)).toBe(expected.slice(0, 10).replace(/-/g, ''));

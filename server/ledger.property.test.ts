@@ -2,11 +2,11 @@
 import fc from 'fast-check';
 import Big from 'big.js';
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildServer, TEST_HARNESS } from './app.ts';
 import { orderStore } from './orders.ts';
 import { providerRefunds } from './payments.ts';
 import { bookOf, companyWallet, personalWallet, walletLedger, type WalletRef } from './walletLedger.ts';
-import { ADMIN, moneyKit, PERSON, STAFF, wrap } from './testMoney.ts';
+import { ADMIN, PERSON, STAFF, seededAccount } from './testKit.ts';
+import { moneyKit, startMoneyStandIn, wrap } from './testMoney.ts';
 
 // Random sequences of what shippers, administrators and providers do to the money (orders
 // placed and paid by wallet or provider, payments started again, bulk payments, password
@@ -61,11 +61,11 @@ afterAll(() => {
 
 async function runSequence(sequence: Op[][]): Promise<void> {
   let clock = Date.UTC(2026, 0, 1, 2, 0, 0);
-  const app = buildServer({ printSmsCodes: false, now: () => clock, harness: TEST_HARNESS });
+  const app = startMoneyStandIn(() => clock);
   try {
     const kit = moneyKit(app);
     const db = app.db;
-    const accounts = WHO.map((phone) => db.accounts.get(phone)!);
+    const accounts = WHO.map((phone) => seededAccount(app, phone));
     const wallets: WalletRef[] = [...accounts.map(personalWallet), companyWallet(1)];
     // Orders the seeds count as paid were charged before the books opened.
     const chargedBefore = new Set([...orderStore(db).orders.values()].filter((order) => order.payment.state === 'paid').map((order) => order.record.orderCode));

@@ -1,29 +1,24 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, TEST_HARNESS } from './app.ts';
-import { SERVICES } from './http.ts';
+import { TEST_HARNESS } from './app.ts';
 import { ADDRESS_BOOK_MAX, BODY_LIMIT_BYTES, MONEY_MAX, TEXT_LIMITS, TEXT_MAX, WITHDRAW_ACCOUNTS_MAX } from './limits.ts';
 import { listWithdrawAccounts } from './withdrawAccounts.ts';
 import { orderStore } from './orders.ts';
 import { serviceDesk } from './serviceDesk.ts';
 import { addressBookOf } from './routes/home.ts';
-import { callJson, sessionToken } from './testKit.ts';
-
-const USER = SERVICES.user;
-const DRIVER = SERVICES.driver;
-const PERSON = '13800000001';
+import { DRIVER, PERSON, USER, callJson, seededAccount, sessionToken, startStandIn } from './testKit.ts';
 
 let app: FastifyInstance;
 let token: string;
 
 beforeEach(() => {
-  app = buildServer({ printSmsCodes: false, harness: TEST_HARNESS });
+  app = startStandIn({ harness: TEST_HARNESS });
   token = sessionToken(app, PERSON);
 });
 afterEach(() => app.close());
 
-const person = () => app.db.accounts.get(PERSON)!;
+const person = () => seededAccount(app, PERSON);
 
 const entry = (over: Record<string, unknown> = {}) => ({
   address: '上海市浦东新区',

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, TEST_HARNESS } from './app.ts';
 import { findOrder, ordersOfStatus, type StoredOrder } from './orders.ts';
 import { providerRefunds } from './payments.ts';
 import { memberOf } from './staff.ts';
 import { bookOf, companyWallet, personalWallet } from './walletLedger.ts';
 import { ADVANCE_PATH } from './routes/orderDetail.ts';
-import { ADMIN, moneyKit, PERSON, STAFF } from './testMoney.ts';
+import { ADMIN, PERSON, STAFF, seededAccount } from './testKit.ts';
+import { moneyKit, startMoneyStandIn } from './testMoney.ts';
 
 let app: FastifyInstance;
 let clock: number;
@@ -15,12 +15,12 @@ let kit: ReturnType<typeof moneyKit>;
 
 beforeEach(() => {
   clock = Date.UTC(2026, 0, 1, 2, 0, 0);
-  app = buildServer({ printSmsCodes: false, now: () => clock, harness: TEST_HARNESS });
+  app = startMoneyStandIn(() => clock);
   kit = moneyKit(app);
 });
 afterEach(() => app.close());
 
-const account = (phone: string) => app.db.accounts.get(phone)!;
+const account = (phone: string) => seededAccount(app, phone);
 const companyBalance = () => app.db.companies.get(1)!.balance;
 const record = (code: string) => findOrder(app.db, code)!.record;
 const seeded = (phone: string, status: number, test: (order: StoredOrder) => boolean = () => true) =>

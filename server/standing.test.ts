@@ -1,22 +1,22 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, TEST_HARNESS } from './app.ts';
 import { orderStore } from './orders.ts';
 import { listWithdrawAccounts } from './withdrawAccounts.ts';
 import { walletLedger } from './walletLedger.ts';
 import { SUSPENDED } from './standing.ts';
-import { moneyKit, SUSPENDED_PHONE, wrap } from './testMoney.ts';
+import { SUSPENDED_PHONE, seededAccount } from './testKit.ts';
+import { moneyKit, startMoneyStandIn, wrap } from './testMoney.ts';
 
 let app: FastifyInstance;
 let kit: ReturnType<typeof moneyKit>;
 const now = Date.UTC(2026, 0, 1, 2, 0, 0);
 
 beforeEach(() => {
-  app = buildServer({ printSmsCodes: false, now: () => now, harness: TEST_HARNESS });
+  app = startMoneyStandIn(() => now);
   kit = moneyKit(app);
   // A suspended account that still holds money and a bound payout account.
-  app.db.accounts.get(SUSPENDED_PHONE)!.balance = '1000.00';
+  seededAccount(app, SUSPENDED_PHONE).balance = '1000.00';
 });
 afterEach(() => app.close());
 
@@ -44,13 +44,13 @@ describe('a suspended account', () => {
     expect(await kit.call(SUSPENDED_PHONE, 'POST', path, params())).toMatchObject({ code: 500, msg: SUSPENDED });
     expect(orderStore(app.db).orders.size).toBe(orders);
     expect(walletLedger(app.db).bills.length).toBe(bills);
-    expect(walletLedger(app.db).withdrawals.filter((row) => row.ownerId === app.db.accounts.get(SUSPENDED_PHONE)!.id)).toEqual([]);
-    expect(listWithdrawAccounts(app.db, app.db.accounts.get(SUSPENDED_PHONE)!)).toEqual([]);
-    expect(app.db.accounts.get(SUSPENDED_PHONE)!.balance).toBe('1000.00');
+    expect(walletLedger(app.db).withdrawals.filter((row) => row.ownerId === seededAccount(app, SUSPENDED_PHONE).id)).toEqual([]);
+    expect(listWithdrawAccounts(app.db, seededAccount(app, SUSPENDED_PHONE))).toEqual([]);
+    expect(seededAccount(app, SUSPENDED_PHONE).balance).toBe('1000.00');
   });
 
   it('takes the account back once the suspension has run out', async () => {
-    app.db.accounts.get(SUSPENDED_PHONE)!.suspendedUntil = '2025-12-31 23:59:59';
+    seededAccount(app, SUSPENDED_PHONE).suspendedUntil = '2025-12-31 23:59:59';
     expect(await kit.call(SUSPENDED_PHONE, 'POST', 'driverWallet/refill', { amount: '100', methodPayment: 'alipay' })).toMatchObject({ code: 200 });
     expect((await kit.call(SUSPENDED_PHONE, 'GET', 'cuUser/getUserPersonalCenter', { userType: 1 })).data).toMatchObject({ status: 0 });
   });

@@ -1,7 +1,11 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from './app.ts';
-import { signIn } from './db.ts';
+import { signIn, type Account } from './db.ts';
 import { SERVICES } from './http.ts';
+import { CONFIRM_PATH } from './routes/confirmations.ts';
 
 // What the stand-in's route tests share: a stand-in of their own, sign-ins and calls.
 
@@ -9,12 +13,31 @@ export const USER = SERVICES.user;
 export const DRIVER = SERVICES.driver;
 export const FILE = SERVICES.file;
 
+/** Seeded shippers: a personal one, a company's administrator and a member of its staff. */
+export const PERSON = '13800000001';
+export const ADMIN = '13800000002';
+export const STAFF = '13800000003';
+/** A seeded account under a suspension that runs to 2099. */
+export const SUSPENDED_PHONE = '13800000005';
+
 /** The SMS code of every send of a stand-in from `startStandIn`. */
 export const SMS_CODE = '246810';
 
 /** A fresh stand-in for one test: no SMS on the console, `SMS_CODE` for every send, `options` over that. */
 export const startStandIn = (options: ServerOptions = {}): FastifyInstance =>
   buildServer({ smsCode: SMS_CODE, printSmsCodes: false, ...options });
+
+/** Uploads of this test run land in a temporary folder of their own, not in the stand-in's `uploads/`. */
+export function uploadsInTemp(): void {
+  process.env.KARVOLO_UPLOADS_DIR ||= mkdtempSync(join(tmpdir(), 'karvolo-uploads-'));
+}
+
+/** The seeded account of `phone`; naming one the db does not hold is a fault of the test. */
+export function seededAccount(app: FastifyInstance, phone: string): Account {
+  const account = app.db.accounts.get(phone);
+  if (!account) throw new Error(`no ${phone}`);
+  return account;
+}
 
 /** Signs `mobile` in by SMS code as the app does and returns the session token. */
 export async function signInToken(app: FastifyInstance, mobile: string, code = SMS_CODE): Promise<string> {
@@ -29,9 +52,7 @@ export async function signInToken(app: FastifyInstance, mobile: string, code = S
 
 /** A session token for a seeded account, opened directly in the db (no SMS round). */
 export function sessionToken(app: FastifyInstance, phone: string): string {
-  const account = app.db.accounts.get(phone);
-  if (!account) throw new Error(`no ${phone}`);
-  return signIn(app.db, account, '').access_token;
+  return signIn(app.db, seededAccount(app, phone), '').access_token;
 }
 
 /**
@@ -47,4 +68,10 @@ export async function callJson(app: FastifyInstance, method: 'GET' | 'POST', url
   });
   if (res.statusCode !== 200) throw new Error(`${method} ${url} answered HTTP ${res.statusCode}`);
   return res.json() as { code: number; msg: string; data: any; noticeNumber?: number };
+}
+
+/** What the simulated phone posts once a provider's payment sheet is accepted, as the provider's notice would. */
+export async function confirmPayment(app: FastifyInstance, provider: string, orderInfo: unknown) {
+  const res = await app.inject({ method: 'POST', url: CONFIRM_PATH, payload: { provider, orderInfo } });
+  return res.json() as { code: number; msg: string; data?: any };
 }

@@ -1,25 +1,21 @@
 import { createCipheriv } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { TEST_HARNESS } from './app.ts';
 import { md5 } from './db.ts';
-import { SERVICES } from './http.ts';
 import { DEV_SETTINGS } from './settings.ts';
-import { CONFIRM_PATH } from './routes/confirmations.ts';
 import { walletLedger } from './walletLedger.ts';
-import { callJson, sessionToken } from './testKit.ts';
+import { DRIVER, PERSON, USER, callJson, confirmPayment, sessionToken, startStandIn } from './testKit.ts';
 
-// What the money tests share: the app's password wrapping, the provider's notice as the
-// simulated phone sends it, and order bodies of made-up codes (the test harness takes them).
+// What the money tests share: a stand-in that takes made-up order codes, the app's password
+// wrapping, and a kit of calls by phone number, order bodies under such codes, password answers,
+// provider notices and the bills of an order.
 
-export const USER = SERVICES.user;
-export const DRIVER = SERVICES.driver;
-export const PERSON = '13800000001';
-export const ADMIN = '13800000002';
-export const STAFF = '13800000003';
-export const SUSPENDED_PHONE = '13800000005';
+/** A stand-in on the clock `now` that takes the made-up order codes of `moneyKit`'s bodies. */
+export const startMoneyStandIn = (now: () => number): FastifyInstance => startStandIn({ now, harness: TEST_HARNESS });
 
 /** The app's wrapping: AES-256-ECB of the digest, "_" and the time in whole seconds. */
-export function wrap(password: string, at: number): string {
-  const cipher = createCipheriv('aes-256-ecb', Buffer.from(DEV_SETTINGS.passwordKey, 'utf8'), null);
+export function wrap(password: string, at: number, key = DEV_SETTINGS.passwordKey): string {
+  const cipher = createCipheriv('aes-256-ecb', Buffer.from(key, 'utf8'), null);
   const text = `${md5(password)}_${Math.floor(at / 1000) * 1000}`;
   return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
 }
@@ -71,9 +67,8 @@ export function moneyKit(app: FastifyInstance) {
       return call(phone, 'POST', path, { orderCode, methodPayment, paymentPassword: wrap('123456', at) });
     },
     /** The provider's notice of a payment, as the simulated phone posts it once its sheet is accepted. */
-    async confirm(data: { orderString?: string; jsonObject?: unknown }) {
-      const payload = data.orderString ? { provider: 'alipay', orderInfo: data.orderString } : { provider: 'wxpay', orderInfo: data.jsonObject };
-      return (await app.inject({ method: 'POST', url: CONFIRM_PATH, payload })).json() as { code: number; msg: string };
+    confirm(data: { orderString?: string; jsonObject?: unknown }) {
+      return data.orderString ? confirmPayment(app, 'alipay', data.orderString) : confirmPayment(app, 'wxpay', data.jsonObject);
     },
     /** Bills of every book that name the order, by trade type. */
     billsOfOrder(orderCode: string, tradeType: number) {

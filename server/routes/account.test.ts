@@ -2,17 +2,12 @@
 import { createCipheriv } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../app.ts';
-import { callJson, sessionToken } from '../testKit.ts';
+import { DRIVER, PERSON, SMS_CODE, USER, callJson, sessionToken, startStandIn } from '../testKit.ts';
 import { checkWrappedPassword } from '../crypto.ts';
 import { md5 } from '../db.ts';
 import { DEV_SETTINGS } from '../settings.ts';
 import { listWithdrawAccounts } from '../withdrawAccounts.ts';
 
-const USER = '/prod-api/freight-user/app/';
-const DRIVER = '/prod-api/freight-driver/app/';
-const CODE = '135790';
-const PERSON = '13800000001';
 const SIX = '13800000006';
 const SEVEN = '13800000007';
 
@@ -23,7 +18,7 @@ beforeEach(() => {
   clock = Date.UTC(2026, 0, 1, 2, 0, 0);
   // These tests send several codes to one number at one instant; the send limits have a test
   // of their own below.
-  app = buildServer({ printSmsCodes: false, smsCode: CODE, now: () => clock, harness: { unlimitedSms: true } });
+  app = startStandIn({ now: () => clock, harness: { unlimitedSms: true } });
 });
 
 afterEach(() => app.close());
@@ -78,7 +73,7 @@ describe('write-off', () => {
     const send = await call('GET', `${USER}cuUser/send`, '', { mobile: SEVEN, type: 1 });
     const again = await call('POST', `${USER}cuUser/regist`, '', {
       mobile: SEVEN,
-      code: CODE,
+      code: SMS_CODE,
       access_token: send.data.access_token,
     });
     expect(again.data.dataUser.userId).not.toBe(account.id);
@@ -95,7 +90,7 @@ describe('write-off', () => {
 
 describe('SMS limits', () => {
   it('hold for the codes of the phone change and the payment password as for the sign-in', async () => {
-    const limited = buildServer({ printSmsCodes: false, smsCode: CODE, now: () => clock });
+    const limited = startStandIn({ now: () => clock });
     try {
       const token = sessionToken(limited, SIX);
       const first = await callJson(limited, 'POST', `${DRIVER}driverUser/sendChangeMobileNote`, token, { mobile: SIX, eventType: 1 });
@@ -114,7 +109,7 @@ describe('phone change', () => {
     return call('POST', `${DRIVER}driverUser/changeMobile`, token, {
       mobile: phone,
       eventType: 1,
-      code: CODE,
+      code: SMS_CODE,
       access_token: send.data?.access_token ?? '',
     });
   }
@@ -130,7 +125,7 @@ describe('phone change', () => {
     const change = await call('POST', `${DRIVER}driverUser/changeMobile`, token, {
       mobile: '13700000066',
       eventType: 2,
-      code: CODE,
+      code: SMS_CODE,
       access_token: send.data.access_token,
     });
     expect(change.code).toBe(200);
@@ -152,7 +147,7 @@ describe('phone change', () => {
         return call('POST', `${DRIVER}driverUser/changeMobile`, token, {
           mobile: '13700000066',
           eventType: 2,
-          code: CODE,
+          code: SMS_CODE,
           access_token: send.data.access_token,
         });
       },
@@ -174,7 +169,7 @@ describe('phone change', () => {
         await call('POST', `${DRIVER}driverUser/changeMobile`, token, {
           mobile: SIX,
           eventType: 1,
-          code: CODE,
+          code: SMS_CODE,
           access_token: first.data.access_token,
         });
         const unused = await call('POST', `${DRIVER}driverUser/sendChangeMobileNote`, token, {
@@ -184,7 +179,7 @@ describe('phone change', () => {
         return call('POST', `${DRIVER}driverUser/changeMobile`, token, {
           mobile: SIX,
           eventType: 2,
-          code: CODE,
+          code: SMS_CODE,
           access_token: unused.data.access_token,
         });
       },
@@ -197,7 +192,7 @@ describe('phone change', () => {
 });
 
 describe('payment password', () => {
-  async function setPassword(token: string, password: string, code = CODE) {
+  async function setPassword(token: string, password: string, code = SMS_CODE) {
     const send = await call('GET', `${DRIVER}driverWallet/withdrawPasswordSetCode`, token, { mobile: SIX });
     return call('POST', `${DRIVER}driverWallet/withdrawPasswordSet`, token, {
       mobile: SIX,
@@ -228,7 +223,7 @@ describe('payment password', () => {
     const plain = await call('POST', `${DRIVER}driverWallet/withdrawPasswordSet`, token, {
       mobile: SIX,
       accessToken: send.data.accessToken,
-      code: CODE,
+      code: SMS_CODE,
       withdrawPasswordMd5: md5('864209'),
     });
     expect(plain.code).toBe(500);

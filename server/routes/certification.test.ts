@@ -1,17 +1,14 @@
 // @vitest-environment node
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { FILE, USER, callJson, signInToken, startStandIn } from '../testKit.ts';
+import { FILE, USER, callJson, signInToken, startStandIn, uploadsInTemp } from '../testKit.ts';
 import { md5 } from '../db.ts';
 import { legacySign } from './legacy.ts';
 import { ID_CARD_READING, NEEDS_CERTIFICATION } from './certification.ts';
 
 let app: FastifyInstance;
 beforeEach(() => {
-  process.env.KARVOLO_UPLOADS_DIR ||= mkdtempSync(join(tmpdir(), 'karvolo-uploads-'));
+  uploadsInTemp();
   app = startStandIn();
 });
 afterEach(() => app.close());

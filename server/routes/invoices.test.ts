@@ -1,17 +1,13 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer } from '../app.ts';
 import { invoiceStore } from '../invoices.ts';
-import { DRIVER, callJson, sessionToken } from '../testKit.ts';
-
-const PERSON = '13800000001';
-const ADMIN = '13800000002';
+import { ADMIN, DRIVER, PERSON, callJson, sessionToken, startStandIn } from '../testKit.ts';
 
 let app: FastifyInstance;
 
 beforeEach(() => {
-  app = buildServer({ printSmsCodes: false });
+  app = startStandIn();
 });
 afterEach(() => app.close());
 

@@ -1,52 +1,30 @@
 // @vitest-environment node
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app.ts';
-import { signInToken } from '../testKit.ts';
+import { ADMIN, PERSON, STAFF, USER, callJson, confirmPayment, seededAccount, signInToken, startStandIn, uploadsInTemp } from '../testKit.ts';
 import { detailOf } from '../orderDetails.ts';
 import { ordersOfStatus, type StoredOrder } from '../orders.ts';
 import { ADVANCE_PATH } from './orderDetail.ts';
-import { CONFIRM_PATH } from './confirmations.ts';
-
-const CODE = '246810';
-const USER = '/prod-api/freight-user/app/';
-const PERSON = '13800000001';
-const ADMIN = '13800000002';
-const STAFF = '13800000003';
 
 let app: FastifyInstance;
 let clock = Date.parse('2025-06-01T08:00:00Z');
 beforeEach(() => {
-  process.env.KARVOLO_UPLOADS_DIR ||= mkdtempSync(join(tmpdir(), 'karvolo-uploads-'));
+  uploadsInTemp();
   clock = Date.parse('2025-06-01T08:00:00Z');
-  app = buildServer({ smsCode: CODE, printSmsCodes: false, now: () => clock });
+  app = startStandIn({ now: () => clock });
 });
 afterEach(() => app.close());
 
-const signIn = (mobile: string): Promise<string> => signInToken(app, mobile, CODE);
-
-async function detail(token: string, orderCode: string) {
-  return (await app.inject({ method: 'GET', url: `${USER}order/getcuOrderDetails`, query: { orderCode }, headers: { authorization: token } })).json();
-}
-
-async function post(token: string, path: string, payload: object) {
-  return (await app.inject({ method: 'POST', url: `${USER}${path}`, payload, headers: { authorization: token } })).json();
-}
+const signIn = (mobile: string): Promise<string> => signInToken(app, mobile);
+const detail = (token: string, orderCode: string) => callJson(app, 'GET', `${USER}order/getcuOrderDetails`, token, { orderCode });
+const post = (token: string, path: string, payload: Record<string, unknown>) => callJson(app, 'POST', USER + path, token, payload);
 
 /** The provider's notice of an Alipay payment, as the simulated phone sends it once its sheet is accepted. */
-const confirmAlipay = async (reply: { data: { orderString: string } }) =>
-  (await app.inject({ method: 'POST', url: CONFIRM_PATH, payload: { provider: 'alipay', orderInfo: reply.data.orderString } })).json();
+const confirmAlipay = (reply: { data: { orderString: string } }) => confirmPayment(app, 'alipay', reply.data.orderString);
 
-const advance = async (orderCode: string) => (await app.inject({ method: 'POST', url: ADVANCE_PATH, payload: { orderCode } })).json();
+const advance = (orderCode: string) => callJson(app, 'POST', ADVANCE_PATH, undefined, { orderCode });
 
-const account = (mobile: string) => {
-  const found = app.db.accounts.get(mobile);
-  if (!found) throw new Error(mobile);
-  return found;
-};
+const account = (mobile: string) => seededAccount(app, mobile);
 const orders = (mobile: string, status: number, test: (order: StoredOrder) => boolean = () => true) =>
   ordersOfStatus(app.db, account(mobile), status).filter(test);
 const first = (mobile: string, status: number, test?: (order: StoredOrder) => boolean): string => {
@@ -190,7 +168,7 @@ describe('the development endpoint that moves an order along', () => {
     expect(await advance(code)).toMatchObject({ code: 500, msg: '订单待支付，请先支付' });
     expect(await advance('KV-NOT-THERE')).toMatchObject({ code: 500, msg: '订单不存在' });
 
-    const production = buildServer({ smsCode: CODE, printSmsCodes: false, devTools: false });
+    const production = startStandIn({ devTools: false });
     const reply = await production.inject({ method: 'POST', url: ADVANCE_PATH, payload: { orderCode: code } });
     expect(reply.json()).toMatchObject({ code: 404 });
     await production.close();

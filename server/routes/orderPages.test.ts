@@ -1,39 +1,21 @@
 // @vitest-environment node
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app.ts';
-import { signInToken } from '../testKit.ts';
+import { ADMIN, DRIVER, PERSON, USER, callJson, seededAccount, signInToken, startStandIn, uploadsInTemp } from '../testKit.ts';
 import { ordersOf, type StoredOrder } from '../orders.ts';
-
-const CODE = '246810';
-const USER = '/prod-api/freight-user/app/';
-const DRIVER = '/prod-api/freight-driver/app/';
-const PERSON = '13800000001';
-const ADMIN = '13800000002';
 
 let app: FastifyInstance;
 beforeEach(() => {
-  process.env.KARVOLO_UPLOADS_DIR ||= mkdtempSync(join(tmpdir(), 'karvolo-uploads-'));
-  app = buildServer({ smsCode: CODE, printSmsCodes: false });
+  uploadsInTemp();
+  app = startStandIn();
 });
 afterEach(() => app.close());
 
-const signIn = (mobile: string): Promise<string> => signInToken(app, mobile, CODE);
-
-async function call(token: string, method: 'GET' | 'POST', path: string, params: Record<string, unknown>, service = USER) {
-  const res =
-    method === 'GET'
-      ? await app.inject({ method, url: `${service}${path}`, query: params as Record<string, string>, headers: { authorization: token } })
-      : await app.inject({ method, url: `${service}${path}`, payload: params, headers: { authorization: token } });
-  return res.json();
-}
+const signIn = (mobile: string): Promise<string> => signInToken(app, mobile);
+const call = (token: string, method: 'GET' | 'POST', path: string, params: Record<string, unknown>, service: string = USER) => callJson(app, method, service + path, token, params);
 
 function orderWhere(mobile: string, test: (order: StoredOrder) => boolean): StoredOrder {
-  const account = app.db.accounts.get(mobile);
-  const found = account && ordersOf(app.db, account).find(test);
+  const found = ordersOf(app.db, seededAccount(app, mobile)).find(test);
   if (!found) throw new Error('no such seeded order');
   return found;
 }

@@ -1,43 +1,20 @@
 // @vitest-environment node
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app.ts';
-import { signInToken } from '../testKit.ts';
+import { ADMIN, PERSON, STAFF, USER, callJson, seededAccount, signInToken, startStandIn, uploadsInTemp } from '../testKit.ts';
 import { addOrder, canSee, countByStatus, findOrder, markAwaitingApproval, markOrdersCancelled, ORDER_STATUSES, orderStore, ordersOfStatus } from '../orders.ts';
-
-const CODE = '246810';
-const USER = '/prod-api/freight-user/app/';
-const PERSON = '13800000001';
-const ADMIN = '13800000002';
-const STAFF = '13800000003';
 
 let app: FastifyInstance;
 beforeEach(() => {
-  process.env.KARVOLO_UPLOADS_DIR ||= mkdtempSync(join(tmpdir(), 'karvolo-uploads-'));
-  app = buildServer({ smsCode: CODE, printSmsCodes: false });
+  uploadsInTemp();
+  app = startStandIn();
 });
 afterEach(() => app.close());
 
-const signIn = (mobile: string): Promise<string> => signInToken(app, mobile, CODE);
-
-async function listPage(token: string, query: Record<string, string>) {
-  const res = await app.inject({ method: 'GET', url: `${USER}order/userOrderListPage`, query, headers: { authorization: token } });
-  return res.json();
-}
-
-async function post(token: string, path: string, payload: object) {
-  const res = await app.inject({ method: 'POST', url: `${USER}${path}`, payload, headers: { authorization: token } });
-  return res.json();
-}
-
-const account = (mobile: string) => {
-  const found = app.db.accounts.get(mobile);
-  if (!found) throw new Error(mobile);
-  return found;
-};
+const signIn = (mobile: string): Promise<string> => signInToken(app, mobile);
+const listPage = (token: string, query: Record<string, string>) => callJson(app, 'GET', `${USER}order/userOrderListPage`, token, query);
+const post = (token: string, path: string, payload: Record<string, unknown>) => callJson(app, 'POST', USER + path, token, payload);
+const account = (mobile: string) => seededAccount(app, mobile);
 
 describe('order/userOrderListPage', () => {
   it.each([

@@ -1,8 +1,6 @@
 // @vitest-environment node
-import { createCipheriv } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, TEST_HARNESS } from '../app.ts';
 import { md5 } from '../db.ts';
 import { findOrder, ordersOfStatus } from '../orders.ts';
 import { LOCK_MS } from '../passwordGuard.ts';
@@ -10,23 +8,17 @@ import { PENDING_TTL_MS } from '../payments.ts';
 import { QUOTE_TTL_MS } from '../quotes.ts';
 import { DEV_SETTINGS } from '../settings.ts';
 import Big from 'big.js';
-import { CONFIRM_PATH, NOTICE_TTL_MS } from './confirmations.ts';
+import { NOTICE_TTL_MS } from './confirmations.ts';
 import { legacyOrders, legacySign } from './legacy.ts';
-import { callJson, sessionToken } from '../testKit.ts';
-import { orderFields } from '../testMoney.ts';
-
-const USER = '/prod-api/freight-user/app/';
-const DRIVER = '/prod-api/freight-driver/app/';
-const PERSON = '13800000001';
-const ADMIN = '13800000002';
-const STAFF = '13800000003';
+import { ADMIN, DRIVER, PERSON, STAFF, USER, callJson, confirmPayment, sessionToken, startStandIn } from '../testKit.ts';
+import { orderFields, startMoneyStandIn, wrap as wrapAt } from '../testMoney.ts';
 
 let app: FastifyInstance;
 let clock: number;
 
 beforeEach(() => {
   clock = Date.UTC(2026, 0, 1, 2, 0, 0);
-  app = buildServer({ printSmsCodes: false, now: () => clock });
+  app = startStandIn({ now: () => clock });
 });
 
 afterEach(() => app.close());
@@ -34,12 +26,8 @@ afterEach(() => app.close());
 const tokenOf = (phone: string): string => sessionToken(app, phone);
 const call = (method: 'GET' | 'POST', url: string, token: string, params: Record<string, unknown> = {}) => callJson(app, method, url, token, params);
 
-/** The app's wrapping: AES-256-ECB of the digest, "_" and the time in whole seconds. */
-function wrap(password: string, at = clock, key = DEV_SETTINGS.passwordKey): string {
-  const cipher = createCipheriv('aes-256-ecb', Buffer.from(key, 'utf8'), null);
-  const text = `${md5(password)}_${Math.floor(at / 1000) * 1000}`;
-  return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
-}
+/** A payment password as the app wraps it, by default now and under the stand-in's key. */
+const wrap = (password: string, at = clock, key?: string): string => wrapAt(password, at, key);
 
 function orderBody(over: Record<string, unknown> = {}) {
   return { ...orderFields(PERSON, '800'), orderCode: 'KV20260101900001', ...over };
@@ -47,11 +35,7 @@ function orderBody(over: Record<string, unknown> = {}) {
 
 const balanceOf = (phone: string) => app.db.accounts.get(phone)?.balance;
 
-/** What the simulated phone sends when its payment sheet is accepted. */
-async function confirm(provider: string, orderInfo: unknown) {
-  const res = await app.inject({ method: 'POST', url: CONFIRM_PATH, payload: { provider, orderInfo } });
-  return res.json();
-}
+const confirm = (provider: string, orderInfo: unknown) => confirmPayment(app, provider, orderInfo);
 
 /** Asks for a quote at this one-price as the home form does, and returns its code. */
 async function quoteCode(token: string, onePrice = '800'): Promise<string> {
@@ -415,7 +399,7 @@ describe('an order is held to its quote', () => {
 
   it('lets a test harness place orders under made-up codes, but never under another account\'s quote', async () => {
     await app.close();
-    app = buildServer({ printSmsCodes: false, now: () => clock, harness: TEST_HARNESS });
+    app = startMoneyStandIn(() => clock);
     const token = tokenOf(PERSON);
     expect(await call('POST', USER + 'order/add', token, orderBody({ orderCode: 'KV20990101000001' }))).toMatchObject({ code: 200 });
     const theirs = await quoteCode(tokenOf(ADMIN));

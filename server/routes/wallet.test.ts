@@ -1,40 +1,22 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { createCipheriv, createHash } from 'node:crypto';
-import { buildServer } from '../app.ts';
-import { signInToken } from '../testKit.ts';
-import { DEV_SETTINGS } from '../settings.ts';
-
-const CODE = '246810';
-const DRIVER = '/prod-api/freight-driver/app/';
+import { DRIVER, callJson, signInToken, startStandIn } from '../testKit.ts';
+import { wrap as wrapAt } from '../testMoney.ts';
 
 let app: FastifyInstance;
 let clock: number;
 
 beforeEach(() => {
   clock = Date.UTC(2026, 0, 1, 2);
-  app = buildServer({ smsCode: CODE, printSmsCodes: false, now: () => clock });
+  app = startStandIn({ now: () => clock });
 });
 afterEach(() => app.close());
 
-async function call(method: 'GET' | 'POST', url: string, params: Record<string, unknown> = {}, token?: string) {
-  const headers = token === undefined ? {} : { authorization: token };
-  const res =
-    method === 'GET'
-      ? await app.inject({ method, url, query: params as Record<string, string>, headers })
-      : await app.inject({ method, url, payload: params, headers });
-  return res.json();
-}
-
-const signIn = (mobile: string): Promise<string> => signInToken(app, mobile, CODE);
-
-/** The app's wrapping of a password: AES of its MD5, "_" and the time in whole seconds. */
-function wrap(password: string, at = clock): string {
-  const md5 = createHash('md5').update(password).digest('hex');
-  const cipher = createCipheriv('aes-256-ecb', Buffer.from(DEV_SETTINGS.passwordKey, 'utf8'), null);
-  return Buffer.concat([cipher.update(`${md5}_${Math.floor(at / 1000) * 1000}`, 'utf8'), cipher.final()]).toString('base64');
-}
+const call = (method: 'GET' | 'POST', url: string, params: Record<string, unknown> = {}, token?: string) => callJson(app, method, url, token, params);
+const signIn = (mobile: string): Promise<string> => signInToken(app, mobile);
+/** A withdrawal password as the app wraps it now. */
+const wrap = (password: string): string => wrapAt(password, clock);
 
 async function bindBankCard(token: string): Promise<number> {
   const saved = await call(

@@ -7,7 +7,6 @@ import { sameCode } from '@/utils/codes';
 import type {
   AddressData,
   AddressPoint,
-  ApproachPoint,
   CostData,
   DangerType,
   FormPoint,
@@ -20,18 +19,11 @@ import type {
   VehicleType,
 } from '@/types/order';
 
-/** The quote request as sent. */
-export interface QuoteRequest {
-  startPointName: string;
-  endPointName: string;
-  approachPointList: ApproachPoint[];
-  startLonLat: string;
-  endLonLat: string;
-  typeCode: number | string;
-  yjtype: string;
-  fixedPrices: string;
-  typevalue: 2;
-}
+/** The quote request as sent: the route, vehicle and price fields of the draft. */
+export type QuoteRequest = Pick<
+  AddressData,
+  'startPointName' | 'endPointName' | 'approachPointList' | 'startLonLat' | 'endLonLat' | 'typeCode' | 'yjtype' | 'fixedPrices' | 'typevalue'
+>;
 
 /** What the form held when the quote was asked. */
 export interface QuoteContext {
