@@ -90,6 +90,9 @@ export function entryRoutePreload(): Plugin {
     link.rel = kind === 'script' ? 'modulepreload' : 'preload';
     if (kind !== 'script') link.as = kind;
     if (kind !== 'image') link.crossOrigin = '';
+    // A tab's few small pictures are on its first screen (the home tab's largest paint among
+    // them): they go before the later chunks rather than after every script.
+    else link.fetchPriority = 'high';
     link.href = href;
     document.head.appendChild(link);
   });

@@ -1,28 +1,15 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildServer, TEST_HARNESS } from '../server/app.ts';
+import { findChromium } from './chromium.ts';
+
+export { findChromium };
 
 export const SMS_CODE = '246810';
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
-
-/** Chromium from CHROMIUM_PATH, else the first one on PATH. */
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
-}
 
 /**
  * What the pages' Content-Security-Policy refused since the last flow. The app must run under its

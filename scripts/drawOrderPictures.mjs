@@ -1,6 +1,9 @@
 // Draws the order screens' own pictures (status marks, the route arrow, the empty state) as
-// small PNGs, so the app ships no borrowed artwork. Run: node scripts/drawOrderPictures.mjs
-import { writeFileSync } from 'node:fs';
+// small pictures, so the app ships no borrowed artwork: drawn as PNG, shipped as lossless WebP
+// (cwebp, Debian's webp package). Run: node scripts/drawOrderPictures.mjs
+import { execFileSync } from 'node:child_process';
+import { rmSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
 const OUT = new URL('../src/static/order/', import.meta.url);
@@ -122,6 +125,10 @@ const pictures = {
 };
 
 for (const [name, [width, height, pixel]] of Object.entries(pictures)) {
-  writeFileSync(new URL(name, OUT), png(width, height, pixel));
-  console.log(`wrote src/static/order/${name}`);
+  const drawn = fileURLToPath(new URL(name, OUT));
+  const shipped = drawn.replace(/\.png$/, '.webp');
+  writeFileSync(drawn, png(width, height, pixel));
+  execFileSync('cwebp', ['-quiet', '-lossless', '-z', '9', drawn, '-o', shipped]);
+  rmSync(drawn);
+  console.log(`wrote ${shipped}`);
 }

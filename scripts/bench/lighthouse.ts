@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../../e2e/harness.ts';
+import { findChromium } from '../../e2e/chromium.ts';
 import { median, signedIn, startStandIn } from './standIn.ts';
 
 const RUNS = Number(process.env.BENCH_LH_RUNS ?? 3);

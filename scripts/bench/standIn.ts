@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildServer, TEST_HARNESS } from '../../server/app.ts';
 import { signIn, type Account } from '../../server/db.ts';
-import { findChromium } from '../../e2e/harness.ts';
+import { findChromium } from '../../e2e/chromium.ts';
 
 /** The build to serve: `dist/`, or another build's folder in BENCH_DIST (to measure two builds alike). */
 export const DIST = process.env.BENCH_DIST ? `${process.env.BENCH_DIST.replace(/\/$/, '')}/` : fileURLToPath(new URL('../../dist/', import.meta.url));

@@ -21,6 +21,7 @@ import {
 import AppShell from './shell/AppShell.vue';
 import { PAGE_ENTRY } from './shell/pageEntry';
 import { PRERENDERED_ATTRIBUTE, PRERENDER_SKIP_ATTRIBUTE } from './prerenderMarks';
+import { START_SETTLE_PAUSE, startSettled } from './startup';
 
 function callAppHook(vm: ComponentPublicInstance, name: 'onLaunch' | 'onShow' | 'onHide', ...args: unknown[]) {
   const hooks = (vm.$options as Record<string, unknown>)[name];
@@ -211,14 +212,15 @@ export function startApp(options: StartOptions): { app: App; root: ComponentPubl
   // The address bar follows from the first page on: the launch opens it at once.
   if (options.addressBar) syncAddressBar();
   let root: ComponentPublicInstance;
+  let firstPage: Promise<void>;
   if (hydrate && container) {
     const typed = typedValues(container);
-    void reLaunch(launchUrl).catch(() => reLaunch(entryPage.route));
+    firstPage = reLaunch(launchUrl).catch(() => reLaunch(entryPage.route));
     root = app.mount(container);
     restoreTypedValues(typed);
   } else {
     root = app.mount(container ?? options.target ?? '#app');
-    void reLaunch(launchUrl).catch(() => reLaunch(entryPage.route));
+    firstPage = reLaunch(launchUrl).catch(() => reLaunch(entryPage.route));
   }
   container?.removeAttribute(PRERENDERED_ATTRIBUTE);
   if (typeof window !== 'undefined') {
@@ -226,14 +228,20 @@ export function startApp(options: StartOptions): { app: App; root: ComponentPubl
     // keyboard's keys among them) hear a mouse through touch events made from its presses. It
     // does nothing where the browser has touch events of its own, and no control of the first
     // screen needs it.
-    // It and the dialog's code are fetched once the page has loaded, out of the first page's
-    // way; the first modal then shows at once.
-    const afterLoad = () => {
+    // The dialog's code is fetched once the page has loaded, so that the first modal shows at
+    // once; the emulator (and the action sheet) once the first page has also drawn what it
+    // first fetches, out of that page's way.
+    const afterLoad = () => void import('./modalKit').catch(() => undefined);
+    const afterStart = () => {
+      startSettled.value = true;
       void import('@vant/touch-emulator').catch((error: unknown) => console.warn('[app] touch emulator unavailable', error));
-      void import('./modalKit').catch(() => undefined);
     };
-    if (document.readyState === 'complete') setTimeout(afterLoad, 0);
-    else window.addEventListener('load', afterLoad, { once: true });
+    const loaded = new Promise<void>((resolve) => {
+      if (document.readyState === 'complete') setTimeout(resolve, 0);
+      else window.addEventListener('load', () => resolve(), { once: true });
+    });
+    void loaded.then(afterLoad);
+    void Promise.all([loaded, firstPage.catch(() => undefined)]).then(() => setTimeout(afterStart, START_SETTLE_PAUSE));
   }
 
   if (typeof document !== 'undefined') {
