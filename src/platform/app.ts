@@ -228,13 +228,15 @@ export function startApp(options: StartOptions): { app: App; root: ComponentPubl
     // keyboard's keys among them) hear a mouse through touch events made from its presses. It
     // does nothing where the browser has touch events of its own, and no control of the first
     // screen needs it.
-    // The dialog's code is fetched once the page has loaded, so that the first modal shows at
-    // once; the emulator (and the action sheet) once the first page has also drawn what it
-    // first fetches, out of that page's way.
-    const afterLoad = () => void import('./modalKit').catch(() => undefined);
+    // It and the dialog's code are fetched once the page has loaded, so that a mouse drags and
+    // the first modal shows from the start; the action sheet once the first page has also drawn
+    // what it first fetches, out of that page's way.
+    const afterLoad = () => {
+      void import('@vant/touch-emulator').catch((error: unknown) => console.warn('[app] touch emulator unavailable', error));
+      void import('./modalKit').catch(() => undefined);
+    };
     const afterStart = () => {
       startSettled.value = true;
-      void import('@vant/touch-emulator').catch((error: unknown) => console.warn('[app] touch emulator unavailable', error));
     };
     const loaded = new Promise<void>((resolve) => {
       if (document.readyState === 'complete') setTimeout(resolve, 0);

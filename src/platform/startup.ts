@@ -2,7 +2,7 @@ import { ref } from 'vue';
 
 /**
  * Becomes true a while after the first page is ready: code no first screen draws (the action
- * sheet, the dialog, the touch emulator) is fetched from then on, out of that page's way.
+ * sheet) is fetched from then on, out of that page's way.
  */
 export const startSettled = ref(false);
 
