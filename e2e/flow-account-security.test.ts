@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { SMS_CODE, startHarness, type Harness } from './harness.ts';
+import { useHarness, SMS_CODE } from './harness.ts';
 import {
   HOME_ROUTE,
   confirmCashier,
@@ -14,15 +14,7 @@ import {
   walletBalance,
 } from './steps.ts';
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = useHarness();
 
 const SET_ROUTE = '/subPackages/pages/set/set';
 const LOGIN = '#/pages/login/login';

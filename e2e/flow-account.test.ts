@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectCspRefusals, startHarness, type Harness } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { useHarness, expectCspRefusals } from './harness.ts';
 import { HOME, HOME_ROUTE, USER, acceptPermission, home, openSignedIn, signIn } from './steps.ts';
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = useHarness();
 
 const section = (route: string) => `section[data-route="${route}"]`;
 const ADDRESS_LIST = section('/subPackages/pages/set/addressList');

@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness.ts';
+import { useHarness } from './harness.ts';
 import { acceptPermission, openSignedIn, signIn, USER, type SignedIn } from './steps.ts';
 
 // Every page here gets the stand-in's own replies with their texts swapped for long and hostile
 // ones, and is then measured as a phone shows it: nothing may run off the screen, a single-line
 // value ends in an ellipsis, and every control can still be hit at its centre.
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = useHarness();
 
 /** Long and hostile texts: wide CJK, one unbroken Latin word, long digits, markup and bidi controls. */
 const LONG = {

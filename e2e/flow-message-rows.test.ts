@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness.ts';
+import { useHarness } from './harness.ts';
 import { openSignedIn, signIn } from './steps.ts';
 
 /**
@@ -8,15 +8,7 @@ import { openSignedIn, signIn } from './steps.ts';
  * by a mouse: which moves close an open row and which leave it open.
  */
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = useHarness();
 
 const TAB = '/chatKit/pages/conversation/conversation';
 const tabOf = (page: Page) => page.locator(`section[data-route="${TAB}"]`);

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness.ts';
+import { useHarness } from './harness.ts';
 import {
   HOME_ROUTE,
   USER,
@@ -16,15 +16,7 @@ import {
   walletBalance,
 } from './steps.ts';
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = useHarness();
 
 const ORDER_TAB = '#/pages/order/orderList';
 const DETAIL = '#/userPackage/pages/order/orderDetail';

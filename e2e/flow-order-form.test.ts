@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { useHarness } from './harness.ts';
 import {
   HOME_ROUTE,
   SUBMIT,
@@ -15,15 +15,7 @@ import {
   signIn,
 } from './steps.ts';
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = useHarness();
 
 describe('a shipper fills the order form and gets a quote', () => {
   it('picks both points on the map page, a vehicle, a time and a one-price, and the quote opens the confirmation page with the draft stored', async () => {

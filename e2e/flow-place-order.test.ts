@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness.ts';
+import { useHarness } from './harness.ts';
 import { HOME_ROUTE, confirmCashier, confirmation, fillConfirmation, fillOrderForm, lastToast, openSignedIn, sheetReady, signIn, typePassword, walletBalance } from './steps.ts';
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = useHarness();
 
 const ORDER_TAB = '#/pages/order/orderList';
 

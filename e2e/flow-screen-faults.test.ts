@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page, Request, Route } from 'playwright-core';
-import { startHarness, type Harness } from './harness.ts';
+import { useHarness } from './harness.ts';
 import { orderStore } from '../server/orders.ts';
 import { confirmation, fillConfirmation, fillOrderForm, HOME_ROUTE, lastToast, openSignedIn, sheetReady, signIn } from './steps.ts';
 
 /** What a shipper meets on screen at 390x844, with a mouse and with a finger. */
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = useHarness();
 
 const WALLET = '/userPackage/pages/wallet/wallet';
 const BILLS = '/userPackage/pages/wallet/bill';

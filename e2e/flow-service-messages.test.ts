@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectCspRefusals, startHarness, type Harness } from './harness.ts';
+import { useHarness, expectCspRefusals } from './harness.ts';
 import { lastToast, openSignedIn, signIn, USER } from './steps.ts';
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = useHarness();
 
 const FEEDBACK = '/subPackages/pages/serviceCenter/orderFeedback';
 const PROGRESS = '/subPackages/pages/serviceCenter/serviceProgress';

@@ -1,19 +1,11 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { SMS_CODE, startHarness, type Harness } from './harness.ts';
+import { useHarness, SMS_CODE } from './harness.ts';
 import { acceptPermission, lastToast } from './steps.ts';
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = useHarness();
 
 // The home tab joins the build once its page exists; until then the switch to it fails and says so.
 const homeTabBuilt = existsSync(fileURLToPath(new URL('../src/pages/index/index.vue', import.meta.url)));

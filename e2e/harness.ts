@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { buildServer, TEST_HARNESS } from '../server/app.ts';
 import { findChromium } from './chromium.ts';
 
@@ -115,3 +115,24 @@ export async function startHarness(): Promise<Harness> {
     },
   };
 }
+
+/**
+ * The harness of a flow file: started before its first flow and closed after its last. The value
+ * stands for the started harness, so flows use it as they would the harness itself.
+ */
+export function useHarness(): Harness {
+  let started: Harness | undefined;
+  beforeAll(async () => {
+    started = await startHarness();
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  return new Proxy({} as Harness, {
+    get(_target, key) {
+      if (!started) throw new Error('the harness is used before it started');
+      return Reflect.get(started, key);
+    },
+  });
+}
+
