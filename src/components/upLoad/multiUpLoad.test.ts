@@ -76,7 +76,7 @@ async function tapAdd() {
 /** Tap the add tile, choose the album and wait for the outcome's toast. */
 async function addFromAlbum(outcome: string) {
   await tapAdd();
-  chooseSource('从相册选择');
+  await chooseSource('从相册选择');
   await until(app, () => toastText() === outcome, `toast "${outcome}" (now "${toastText()}")`);
 }
 
@@ -151,7 +151,7 @@ describe('multiUpLoad against the stand-in', () => {
   it('adds a finished upload to the list as it stands then, when the host replaced it meanwhile', async () => {
     bucket.hold();
     await tapAdd();
-    chooseSource('拍摄');
+    await chooseSource('拍摄');
     await until(app, () => bucket.posts === 1, 'the post to reach the bucket');
     // The host's page refreshed meanwhile and loaded two saved images.
     const saved = [
@@ -175,7 +175,7 @@ describe('multiUpLoad against the stand-in', () => {
     addTile()?.click();
     await app.settle();
     expect(document.querySelectorAll('.van-action-sheet__item')).toHaveLength(2);
-    chooseSource('从相册选择');
+    await chooseSource('从相册选择');
     await until(app, () => toastText() === '上传成功', 'the upload to end');
     expect(bucket.signatureBodies).toHaveLength(1);
     expect(hostState().successes).toHaveLength(1);
@@ -192,7 +192,7 @@ describe('multiUpLoad against the stand-in', () => {
       throw new Error('chooseImage:fail cancel');
     };
     await tapAdd();
-    chooseSource('拍摄');
+    await chooseSource('拍摄');
     await until(app, () => picks === 1, 'the picker to open');
     await app.settle();
     expect(bucket.signatureBodies).toEqual([]);
@@ -232,7 +232,7 @@ describe('multiUpLoad limits', () => {
     await tapAdd();
     hostState().imgList = two;
     await app.settle();
-    chooseSource('从相册选择');
+    await chooseSource('从相册选择');
     await app.settle();
     expect(toastText()).toBe('最多上传2张');
     expect(picks).toBe(0);

@@ -62,7 +62,7 @@ describe('upLoad', () => {
   it('fills the tapped slot with its image type and leaves no hole before it', async () => {
     document.querySelectorAll<HTMLElement>('[data-testid="upload-empty"]')[1]?.click();
     await app.settle();
-    chooseSource('拍摄');
+    await chooseSource('拍摄');
     await until(app, () => toastText() === '上传成功', 'the upload to end');
     expect(bucket.signatureBodies).toEqual([{ suffix: 'png', terminalType: 1, typeCode: 'qy' }]);
     const [success] = state().successes;
@@ -105,7 +105,7 @@ describe('upLoad', () => {
     bucket.answer = 403;
     document.querySelectorAll<HTMLElement>('[data-testid="upload-empty"]')[0]?.click();
     await app.settle();
-    chooseSource('从相册选择');
+    await chooseSource('从相册选择');
     await until(app, () => toastText() === '网络超时', 'the refusal');
     expect(state().successes).toEqual([]);
     state().isDisabled = true;

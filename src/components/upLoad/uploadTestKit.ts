@@ -110,11 +110,15 @@ export const toastText = () => document.querySelector('.van-toast__text')?.textC
 export const sheetItems = () =>
   Array.from(document.querySelectorAll<HTMLElement>('.van-action-sheet__item')).map((item) => item.textContent?.trim() ?? '');
 
-/** Taps an action of the source sheet. */
-export function chooseSource(name: string): void {
-  const item = Array.from(document.querySelectorAll<HTMLElement>('.van-action-sheet__item')).find(
-    (element) => element.textContent?.trim() === name,
-  );
+/**
+ * Taps an action of the source sheet. The shell fetches the sheet's code on the first ask early in
+ * a run, so its actions may take a moment to appear.
+ */
+export async function chooseSource(name: string): Promise<void> {
+  const find = () =>
+    Array.from(document.querySelectorAll<HTMLElement>('.van-action-sheet__item')).find((element) => element.textContent?.trim() === name);
+  for (let waited = 0; !find() && waited < 3000; waited += 20) await new Promise((resolve) => setTimeout(resolve, 20));
+  const item = find();
   if (!item) throw new Error(`no sheet action ${name}; sheet: ${sheetItems().join(', ')}`);
   item.click();
 }

@@ -85,7 +85,7 @@ describe('the enterprise certification page', () => {
     standIn().replace('aliyunOcr/recognizeBusinessLicense', { code: 200, msg: '', data: { ...LICENCE_READING, legalPerson: '' } });
     app.device.chooseImages = async () => [photo(200, 'licence.png')];
     await tap(app, inPage(app, '[data-testid="upload-add"]')[0]);
-    chooseSource('拍摄');
+    await chooseSource('拍摄');
     await waitUntil(app, () => vm.companyData.enterpriseName === LICENCE_READING.companyName);
     expect(standIn().requests('aliyunOcr/ossSignatureInfo')[0]?.params).toMatchObject({ typeCode: 'qy' });
     expect(vm.companyData).toMatchObject({

@@ -111,7 +111,7 @@ describe('the personal certification page', () => {
     for (const face of [0, 1]) {
       app.device.chooseImages = async () => [photo(200, `face${face}.jpg`, 'image/jpeg')];
       await tap(app, inPage(app, '[data-testid="face-placeholder"]')[0]);
-      chooseSource('从相册选择');
+      await chooseSource('从相册选择');
       await waitUntil(app, () => standIn().requests('aliyunOcr/recognizeIdcard').length === face + 1);
     }
     await waitUntil(app, () => vm.cardInfo.realName === ID_CARD_READING.realName);
