@@ -1,12 +1,17 @@
 import vue from '@vitejs/plugin-vue';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { deploymentSettings } from './build/deploymentSettings.ts';
-import { entryRoutePreload } from './build/entryRoutePreload.ts';
+import { entryRoutePreload, tabRoutesOf } from './build/entryRoutePreload.ts';
 import { precompress } from './build/precompress.ts';
 import { prerender } from './build/prerender.ts';
 import { rpxUnit } from './build/rpx.ts';
+import { tabChunkGroups } from './build/tabChunks.ts';
 import { vantIconFont, vantStyles } from './build/vantStyles.ts';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+const tabRoutes = tabRoutesOf(readFileSync(`${root}src/pages.config.ts`, 'utf8'));
 
 export default defineConfig({
   plugins: [vue(), vantStyles(), vantIconFont(), deploymentSettings(), entryRoutePreload(), prerender(), precompress()],
@@ -47,6 +52,8 @@ export default defineConfig({
       // small (the manifest still maps each source to its file).
       output: {
         chunkFileNames: 'assets/[hash].js',
+        // A tab opens with two or three scripts rather than twenty small ones.
+        codeSplitting: { groups: tabChunkGroups(root, tabRoutes) },
         assetFileNames: 'assets/[hash][extname]',
       },
     },

@@ -70,15 +70,18 @@ export function entryRoutePreload(): Plugin {
             .map((chunk) => [chunk.fileName, chunk]),
         );
         const entry = [...chunks.values()].find((chunk) => chunk.isEntry);
+        // A module grouped with others is no chunk's facade: the chunk that holds it is its file.
+        const chunkOf = (id: string) =>
+          [...chunks.values()].find((chunk) => chunk.facadeModuleId === id) ?? [...chunks.values()].find((chunk) => chunk.moduleIds.includes(id));
         const loaded = new Set<string>();
         if (entry) for (const file of [entry.fileName, ...filesOf(entry, chunks, new Set())]) loaded.add(file);
         const routeFiles: Record<string, string[]> = {};
         for (const route of [entryRoute, ...tabRoutesOf(registry)]) {
-          const page = [...chunks.values()].find((chunk) => chunk.facadeModuleId === join(root, 'src', `${route}.vue`));
+          const page = chunkOf(join(root, 'src', `${route}.vue`));
           if (page) routeFiles[route] = filesOf(page, chunks, loaded).map((file) => `${base}${file}`);
         }
         // Every page but the entry route's is opened through the list of page loaders.
-        const loaders = [...chunks.values()].find((chunk) => chunk.facadeModuleId === join(root, 'src', 'pageFiles.ts'));
+        const loaders = chunkOf(join(root, 'src', 'pageFiles.ts'));
         const loaderFiles = loaders ? filesOf(loaders, chunks, loaded).map((file) => `${base}${file}`) : [];
         const script = `(function () {
   var files = ${JSON.stringify(routeFiles)};
