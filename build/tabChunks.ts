@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 /** What chunk grouping reads of the module graph. */
 export interface ModuleGraph {
-  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds?: readonly string[] } | null;
 }
 
 /** A chunk group as the bundler takes it (`output.codeSplitting.groups`). */
@@ -35,33 +35,63 @@ export function staticClosure(start: string, graph: ModuleGraph): Set<string> {
   return seen;
 }
 
+/** Every module loaded with `import()` anywhere in what `start` reaches, statically or not. */
+export function lazyEntries(start: string, graph: ModuleGraph): Set<string> {
+  const seen = new Set<string>();
+  const entries = new Set<string>();
+  const queue = [start];
+  while (queue.length) {
+    const id = queue.pop() as string;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    const info = graph.getModuleInfo(id);
+    queue.push(...(info?.importedIds ?? []));
+    for (const lazy of info?.dynamicallyImportedIds ?? []) {
+      entries.add(lazy);
+      queue.push(lazy);
+    }
+  }
+  return entries;
+}
+
 /** The short name of a route's page: `/pages/order/orderList` is `orderList`. */
 const pageName = (route: string) => route.split('/').pop() as string;
 
-/** A module's chunk among the tab pages' groups, and how many tabs use it (0 for the loaders). */
+/**
+ * A module's chunk among the tab pages' groups: the loaders' (`rank` 0), or that of the tabs that
+ * use it, `rank` ordering the groups so that what more tabs use is claimed first.
+ */
 export interface TabChunk {
   name: string;
-  users: number;
+  rank: number;
 }
 
 /**
- * Which chunk each module goes to: `loaders` for what comes with the page loaders, and for a
- * module of the tab pages' code the tabs that use it (`tabs-index-orderList`); null otherwise.
- * The graph is read once, on the first question.
+ * Which chunk each module goes to: `loaders` for what comes with the page loaders; for a module
+ * of the tab pages' code, the tabs that use it, in `tabs-index-orderList` when other pages use
+ * it too and in `tabs-index-orderList-own` when only those tabs do (so no other page ever loads
+ * a tab's own code); null otherwise. The graph is read once, on the first question.
  */
-export function tabChunkOf(root: string, tabRoutes: string[], loaders: string) {
+export function tabChunkOf(root: string, tabRoutes: string[], entry: string, loaders: string) {
   let chunks: Map<string, TabChunk> | undefined;
   return (id: string, graph: ModuleGraph): TabChunk | null => {
     if (!chunks) {
       chunks = new Map();
-      const users = new Map<string, string[]>();
-      for (const route of tabRoutes) {
-        for (const module of staticClosure(join(root, 'src', `${route}.vue`), graph)) {
-          users.set(module, [...(users.get(module) ?? []), pageName(route)]);
-        }
+      const tabPages = tabRoutes.map((route) => join(root, 'src', `${route}.vue`));
+      const elsewhere = new Set<string>();
+      for (const lazy of lazyEntries(join(root, entry), graph)) {
+        if (!tabPages.includes(lazy)) for (const module of staticClosure(lazy, graph)) elsewhere.add(module);
       }
-      for (const [module, tabs] of users) chunks.set(module, { name: `tabs-${tabs.join('-')}`, users: tabs.length });
-      for (const module of staticClosure(join(root, loaders), graph)) chunks.set(module, { name: 'loaders', users: 0 });
+      const users = new Map<string, string[]>();
+      tabPages.forEach((page, index) => {
+        const name = pageName(tabRoutes[index] as string);
+        for (const module of staticClosure(page, graph)) users.set(module, [...(users.get(module) ?? []), name]);
+      });
+      for (const [module, tabs] of users) {
+        const shared = elsewhere.has(module);
+        chunks.set(module, { name: `tabs-${tabs.join('-')}${shared ? '' : '-own'}`, rank: 2 * tabs.length + (shared ? 1 : 0) });
+      }
+      for (const module of staticClosure(join(root, loaders), graph)) chunks.set(module, { name: 'loaders', rank: 0 });
     }
     return chunks.get(id) ?? null;
   };
@@ -71,23 +101,28 @@ export function tabChunkOf(root: string, tabRoutes: string[], loaders: string) {
  * Left to itself the bundler gives every set of pages that share a module a chunk of its own:
  * a tab page came with 20 to 30 files of a few hundred bytes to 4 KB, each a round trip of its
  * own on a slow network (a browser opens six connections to a host over HTTP/1.1). These
- * groups give each tab page one chunk with what only it uses and one per set of tabs for what
- * they share, so a tab opens with two or three scripts.
+ * groups give each set of tabs one chunk of what they share with other pages and one of what
+ * only they use, so a tab opens with three or four scripts. A page outside the tabs that uses
+ * some of a tab's shared code loads that chunk, never a tab's own code.
  *
  * The groups take a module's imports along: what the entry loads is claimed first (it stays in
  * the entry), then what comes with the page loaders (fetched beside the entry on any launch
- * that is not the sign-in page), then what more tabs share before what fewer do, so that a
- * tab's own chunk never takes in a module another tab needs.
+ * that is not the sign-in page), then what more tabs use before what fewer do, and what other
+ * pages use before what only tabs do: an import is used at least as widely as its importer, so
+ * no chunk takes in a module that a wider one needs.
  */
-export function tabChunkGroups(root: string, tabRoutes: string[], loaders = 'src/pageFiles.ts'): ChunkGroup[] {
-  const chunkOf = tabChunkOf(root, tabRoutes, loaders);
-  const withUsers = (users: number) => (id: string, graph: ModuleGraph) => {
-    const chunk = chunkOf(id, graph);
-    return chunk?.users === users ? chunk.name : null;
-  };
+export function tabChunkGroups(root: string, tabRoutes: string[], entry = 'src/main.ts', loaders = 'src/pageFiles.ts'): ChunkGroup[] {
+  const chunkOf = tabChunkOf(root, tabRoutes, entry, loaders);
+  const ranks = [0, ...tabRoutes.flatMap((_, index) => [2 * (tabRoutes.length - index) + 1, 2 * (tabRoutes.length - index)])];
+  const top = 2 * tabRoutes.length + 3;
   return [
-    { name: 'entry', tags: ['$initial'], priority: tabRoutes.length + 2 },
-    { name: withUsers(0), priority: tabRoutes.length + 1 },
-    ...tabRoutes.map((_, index) => ({ name: withUsers(tabRoutes.length - index), priority: tabRoutes.length - index })),
+    { name: 'entry', tags: ['$initial'], priority: top },
+    ...ranks.map((rank) => ({
+      name: (id: string, graph: ModuleGraph) => {
+        const chunk = chunkOf(id, graph);
+        return chunk?.rank === rank ? chunk.name : null;
+      },
+      priority: rank === 0 ? top - 1 : rank,
+    })),
   ];
 }
