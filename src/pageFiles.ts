@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { askFirstOrderPage } from './pages/order/components/firstOrderPage';
 
 // What the pages share beyond the sign-in screen comes with their loaders, in one chunk.
 export { DateFormatting } from './mixin/dateFormatting';
@@ -16,3 +17,11 @@ export const pageFiles = import.meta.glob<{ default: Component }>([
   './chatKit/pages/**/*.vue',
   './platform/update/update.vue',
 ]);
+
+/**
+ * What a page asks the back-end for as it opens, by route: sent beside the page's code instead
+ * of once that code has arrived and mounted, and taken by the page as its own first request.
+ */
+export const openingRequests: Readonly<Record<string, () => void>> = {
+  '/pages/order/orderList': askFirstOrderPage,
+};

@@ -1,4 +1,3 @@
-import type { Component } from 'vue';
 import type { AppConfig, PageDefinition, RouteConfig, TabBarConfig } from '@/platform';
 
 /**
@@ -96,17 +95,22 @@ export const tabBar: TabBarConfig = {
   ],
 };
 
-type PageFiles = Record<string, () => Promise<{ default: Component }>>;
+type PageLoaders = Pick<typeof import('./pageFiles'), 'pageFiles' | 'openingRequests'>;
 
-const pageFiles = (): Promise<PageFiles> => import('./pageFiles').then((module) => module.pageFiles);
+const pageLoaders = (): Promise<PageLoaders> => import('./pageFiles');
 
-/** The registry's pages; each loads its file when first opened (a test checks every route has one). */
-export function buildRegistry(files: () => Promise<PageFiles> = pageFiles): PageDefinition[] {
+/**
+ * The registry's pages; each loads its file when first opened (a test checks every route has
+ * one), and sends what it asks for as it opens while its file loads.
+ */
+export function buildRegistry(loaders: () => Promise<PageLoaders> = pageLoaders): PageDefinition[] {
   return routes.map((config) => ({
     ...config,
     flags: config.flags ?? {},
     load: async () => {
-      const load = (await files())[`.${config.route}.vue`];
+      const { pageFiles, openingRequests } = await loaders();
+      openingRequests[config.route]?.();
+      const load = pageFiles[`.${config.route}.vue`];
       if (!load) throw new Error(`no page file for ${config.route}`);
       return (await load()).default;
     },

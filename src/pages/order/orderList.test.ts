@@ -82,6 +82,17 @@ describe('order tab paging', () => {
     expect(app.element.querySelectorAll('.order-card')).toHaveLength(2);
   });
 
+  it.each([
+    ['personal', PERSON],
+    ['enterprise', ADMIN],
+  ])('asks for the %s list\'s first page once as the tab opens, not again once the list has mounted', async (_list, mobile) => {
+    const app = await openOrderTab(mobile);
+    await settled(app);
+    await flushPromises();
+    expect(pageRequests().map((request) => request.params)).toEqual([{ orderStatus: '5', pageNum: '1', pageSize: '10' }]);
+    expect(codesOf(app, 0)).toHaveLength(listPage(app).orderStatusList[0]?.pageTotal ?? -1);
+  });
+
   it('shows only "加载中..." while the first page of a counted tab is on its way, never "暂无数据" beside it', async () => {
     const app = await openOrderTab();
     await settled(app);

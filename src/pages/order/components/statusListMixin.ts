@@ -13,8 +13,9 @@ import { loadMoreState, pagedList, pagedListMixin, type LoadMoreState, type Page
 import { buildUrl, navigateTo } from '@/platform';
 import type { OrderRecord, OrderStatusCount } from '@/types/orderRecord';
 import { isValue, orderCodeOf, sameCode, statusCount } from '@/utils/orderRecord';
+import { PAGE_SIZE, takeFirstOrderPage } from './firstOrderPage';
 
-export const PAGE_SIZE = 10;
+export { PAGE_SIZE };
 
 export interface TabDefinition {
   name: string;
@@ -121,9 +122,11 @@ export function statusListMixin(tabs: readonly TabDefinition[]) {
         const codes = new Set(listed.map(orderCodeOf));
         return [...listed, ...(rows as OrderRecord[]).filter((row) => !codes.has(orderCodeOf(row)) || !orderCodeOf(row))];
       },
+      /** The first request may find its reply asked for already, as the tab opened. */
       requestPage(tab: PagedList, pageNum: number): Promise<PageReply> {
         (tab as StatusTab).sequence = ++this.requestSequence;
-        return userOrderListPage({ orderStatus: (tab as StatusTab).orderStatus, pageNum, pageSize: tab.pageSize });
+        const query = { orderStatus: (tab as StatusTab).orderStatus, pageNum, pageSize: tab.pageSize };
+        return takeFirstOrderPage(query) ?? userOrderListPage(query);
       },
       /** Every reply counts all statuses: the tabs' totals and badges come from the newest. */
       pageArrived(tab: PagedList, data: PageReply['data']) {
