@@ -14,13 +14,25 @@ function graphOf(imports: Record<string, string[]>, lazy: Record<string, string[
 // Two tabs, a page loader list, another page and the kit: the home tab and the order tab share a
 // mixin and the tabs control; the other page uses the mixin too, and the list control that of the
 // tabs only the order tab uses; the home tab uses a date helper that also comes with the page
-// loaders.
+// loaders. The shell loads its dialog itself, which uses the kit's button as the order tab does.
 const pages = ['/app/src/pages/index/index.vue', '/app/src/pages/order/orderList.vue', '/app/src/pages/other/page.vue'];
 const graph = graphOf({
-  '/app/src/main.ts': ['/app/src/pageFiles.ts'],
+  '/app/src/main.ts': ['/app/src/platform/app.ts'],
+  '/app/src/platform/app.ts': [],
+  '/app/src/platform/modalKit.ts': [`${kit}/index.mjs`, `${kit}/dialog/style/index.mjs`],
+  [`${kit}/dialog/style/index.mjs`]: [],
+  [`${kit}/dialog/index.mjs`]: [`${kit}/button/index.mjs`],
+  [`${kit}/button/style/index.mjs`]: [],
+  [`${kit}/button/index.mjs`]: [],
   '/app/src/pages/other/page.vue': ['/app/src/mixin/shared.ts', `${kit}/index.mjs`, `${kit}/list/style/index.mjs`],
   '/app/src/pages/index/index.vue': ['/app/src/mixin/shared.ts', '/app/src/utils/dateTime.ts', `${kit}/index.mjs`, `${kit}/tabs/style/index.mjs`, '/app/src/pages/index/own.vue'],
-  '/app/src/pages/order/orderList.vue': ['/app/src/mixin/shared.ts', `${kit}/index.mjs`, `${kit}/tabs/style/index.mjs`, `${kit}/list/style/index.mjs`],
+  '/app/src/pages/order/orderList.vue': [
+    '/app/src/mixin/shared.ts',
+    `${kit}/index.mjs`,
+    `${kit}/tabs/style/index.mjs`,
+    `${kit}/list/style/index.mjs`,
+    `${kit}/button/style/index.mjs`,
+  ],
   '/app/src/pages/index/own.vue': [],
   '/app/src/mixin/shared.ts': [],
   '/app/src/utils/dateTime.ts': [],
@@ -32,7 +44,7 @@ const graph = graphOf({
   [`${kit}/sticky/index.mjs`]: [],
   [`${kit}/list/index.mjs`]: [],
   [`${kit}/uploader/index.mjs`]: [],
-}, { '/app/src/pageFiles.ts': pages });
+}, { '/app/src/platform/app.ts': ['/app/src/pageFiles.ts', '/app/src/platform/modalKit.ts'], '/app/src/pageFiles.ts': pages });
 const tabRoutes = ['/pages/index/index', '/pages/order/orderList'];
 
 describe('the tab pages chunks', () => {
@@ -45,28 +57,53 @@ describe('the tab pages chunks', () => {
   });
 
   it.each([
-    ['/app/src/pages/index/own.vue', { name: 'tabs-index-own', rank: 2 }],
-    [`${kit}/list/index.mjs`, { name: 'tabs-orderList', rank: 3 }],
-    [`${kit}/sticky/index.mjs`, { name: 'tabs-index-orderList-own', rank: 4 }],
-    ['/app/src/mixin/shared.ts', { name: 'tabs-index-orderList', rank: 5 }],
+    ['/app/src/pages/index/own.vue', 'tabs-index-own'],
+    [`${kit}/list/index.mjs`, 'tabs-orderList'],
+    [`${kit}/sticky/index.mjs`, 'tabs-index-orderList-own'],
+    ['/app/src/mixin/shared.ts', 'tabs-index-orderList'],
+    // The shell's dialog keeps its own code apart from what the order tab uses too, and neither
+    // goes into a tab's chunk: the dialog would bring that chunk to every page.
+    [`${kit}/dialog/index.mjs`, 'shell-modalKit'],
+    [`${kit}/button/index.mjs`, 'shell-modalKit-tabs'],
     // Fetched with the page loaders on every launch past sign-in: not tied to the home tab.
-    ['/app/src/utils/dateTime.ts', { name: 'loaders', rank: 0 }],
+    ['/app/src/utils/dateTime.ts', 'loaders'],
     [`${kit}/uploader/index.mjs`, null],
     ['/app/src/pages/other/page.vue', null],
-  ])('puts %s into %o', (id, chunk) => {
-    expect(tabChunkOf(root, tabRoutes, 'src/main.ts', 'src/pageFiles.ts')(id, graph)).toEqual(chunk);
+  ])('puts %s into %s', (id, chunk) => {
+    expect(tabChunkOf(root, tabRoutes, 'src/main.ts', 'src/pageFiles.ts')(id, graph)?.name ?? null).toBe(chunk);
   });
 
-  it('claims the entry first, then the loaders, then what is used more widely before what less is', () => {
+  it('claims the entry first, then the loaders, the shell parts, then what is used more widely before what less is', () => {
     const groups = tabChunkGroups(root, tabRoutes);
     expect(groups[0]).toMatchObject({ name: 'entry', tags: ['$initial'] });
     const priorities = groups.map((group) => group.priority);
     expect(priorities).toEqual([...priorities].sort((a, b) => b - a));
-    const named = (id: string) => groups.slice(1).map((group) => (typeof group.name === 'function' ? group.name(id, graph) : null));
-    expect(named('/app/src/utils/dateTime.ts')).toEqual(['loaders', null, null, null, null]);
-    expect(named('/app/src/mixin/shared.ts')).toEqual([null, 'tabs-index-orderList', null, null, null]);
-    expect(named(`${kit}/sticky/index.mjs`)).toEqual([null, null, 'tabs-index-orderList-own', null, null]);
-    expect(named(`${kit}/list/index.mjs`)).toEqual([null, null, null, 'tabs-orderList', null]);
-    expect(named('/app/src/pages/index/own.vue')).toEqual([null, null, null, null, 'tabs-index-own']);
+    expect(new Set(priorities).size).toBe(priorities.length);
+    const claims = (id: string) =>
+      groups.flatMap((group) => {
+        const name = typeof group.name === 'function' ? group.name(id, graph) : null;
+        return name ? [{ name, priority: group.priority }] : [];
+      });
+    const order = [
+      '/app/src/utils/dateTime.ts',
+      `${kit}/button/index.mjs`,
+      `${kit}/dialog/index.mjs`,
+      '/app/src/mixin/shared.ts',
+      `${kit}/sticky/index.mjs`,
+      `${kit}/list/index.mjs`,
+      '/app/src/pages/index/own.vue',
+    ].map((id) => claims(id));
+    // Each module is claimed by one group, and in the order above.
+    expect(order.map((claim) => claim.map((c) => c.name))).toEqual([
+      ['loaders'],
+      ['shell-modalKit-tabs'],
+      ['shell-modalKit'],
+      ['tabs-index-orderList'],
+      ['tabs-index-orderList-own'],
+      ['tabs-orderList'],
+      ['tabs-index-own'],
+    ]);
+    const ranked = order.map((claim) => claim[0]?.priority ?? 0);
+    expect(ranked).toEqual([...ranked].sort((a, b) => b - a));
   });
 });

@@ -57,22 +57,39 @@ export function lazyEntries(start: string, graph: ModuleGraph): Set<string> {
 /** The short name of a route's page: `/pages/order/orderList` is `orderList`. */
 const pageName = (route: string) => route.split('/').pop() as string;
 
+/** The short name of a module: `/app/src/platform/modalKit.ts` is `modalKit`. */
+const partName = (id: string) => {
+  const file = id.split(/[\\/]/).pop() as string;
+  const name = file.replace(/\.[^.]*$/, '');
+  // A package's entry file is named by its package: `@vant/touch-emulator/dist/index.mjs`.
+  return name === 'index' ? (/node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)/.exec(id)?.[1]?.replace(/\W+/g, '_') ?? name) : name;
+};
+
 /**
- * A module's chunk among the tab pages' groups: the loaders' (`rank` 0), or that of the tabs that
- * use it, `rank` ordering the groups so that what more tabs use is claimed first.
+ * A module's chunk among the groups, `rank` the order they claim modules in (highest first):
+ * the loaders', the shell parts', then the tabs' by how many tabs use a module.
  */
 export interface TabChunk {
   name: string;
   rank: number;
 }
 
+/** The ranks of the chunks, highest first, for this many tabs; the entry claims above them all. */
+function ranksOf(tabCount: number) {
+  const tabs = (count: number, shared: boolean) => 2 * count + (shared ? 1 : 0);
+  return { loaders: tabs(tabCount, true) + 3, shellWithTabs: tabs(tabCount, true) + 2, shell: tabs(tabCount, true) + 1, tabs };
+}
+
 /**
- * Which chunk each module goes to: `loaders` for what comes with the page loaders; for a module
- * of the tab pages' code, the tabs that use it, in `tabs-index-orderList` when other pages use
- * it too and in `tabs-index-orderList-own` when only those tabs do (so no other page ever loads
- * a tab's own code); null otherwise. The graph is read once, on the first question.
+ * Which chunk each module goes to: `loaders` for what comes with the page loaders; for what a
+ * part of the shell loads later (`shell-modalKit`), that part's, with what tabs use too apart
+ * (`shell-modalKit-tabs`); for a module of the tab pages' code, the tabs that use it, in
+ * `tabs-index-orderList` when other pages use it too and in `tabs-index-orderList-own` when only
+ * those tabs do (so no other page ever loads a tab's own code); null otherwise. The graph is
+ * read once, on the first question.
  */
 export function tabChunkOf(root: string, tabRoutes: string[], entry: string, loaders: string) {
+  const rank = ranksOf(tabRoutes.length);
   let chunks: Map<string, TabChunk> | undefined;
   return (id: string, graph: ModuleGraph): TabChunk | null => {
     if (!chunks) {
@@ -89,9 +106,24 @@ export function tabChunkOf(root: string, tabRoutes: string[], entry: string, loa
       });
       for (const [module, tabs] of users) {
         const shared = elsewhere.has(module);
-        chunks.set(module, { name: `tabs-${tabs.join('-')}${shared ? '' : '-own'}`, rank: 2 * tabs.length + (shared ? 1 : 0) });
+        chunks.set(module, { name: `tabs-${tabs.join('-')}${shared ? '' : '-own'}`, rank: rank.tabs(tabs.length, shared) });
       }
-      for (const module of staticClosure(join(root, loaders), graph)) chunks.set(module, { name: 'loaders', rank: 0 });
+      // What the shell itself loads later (its dialog on every launch, its image viewer, action
+      // sheet) stays out of the tabs' chunks: with a control of the dialog in the order tab's
+      // chunk, the dialog brought that whole chunk to every page. A page's own parts (a
+      // component it loads later) are that page's code.
+      const shellParts = new Map<string, string[]>();
+      for (const module of staticClosure(join(root, entry), graph)) {
+        for (const lazy of graph.getModuleInfo(module)?.dynamicallyImportedIds ?? []) {
+          if (lazy === join(root, loaders) || lazy.endsWith('.vue')) continue;
+          for (const part of staticClosure(lazy, graph)) shellParts.set(part, [...new Set([...(shellParts.get(part) ?? []), partName(lazy)])]);
+        }
+      }
+      for (const [module, names] of shellParts) {
+        const name = `shell-${names.sort().join('-')}`;
+        chunks.set(module, users.has(module) ? { name: `${name}-tabs`, rank: rank.shellWithTabs } : { name, rank: rank.shell });
+      }
+      for (const module of staticClosure(join(root, loaders), graph)) chunks.set(module, { name: 'loaders', rank: rank.loaders });
     }
     return chunks.get(id) ?? null;
   };
@@ -103,26 +135,28 @@ export function tabChunkOf(root: string, tabRoutes: string[], entry: string, loa
  * own on a slow network (a browser opens six connections to a host over HTTP/1.1). These
  * groups give each set of tabs one chunk of what they share with other pages and one of what
  * only they use, so a tab opens with three or four scripts. A page outside the tabs that uses
- * some of a tab's shared code loads that chunk, never a tab's own code.
+ * some of a tab's shared code loads that chunk, never a tab's own code; the shell's own later
+ * parts load none of the tabs' chunks.
  *
  * The groups take a module's imports along: what the entry loads is claimed first (it stays in
  * the entry), then what comes with the page loaders (fetched beside the entry on any launch
- * that is not the sign-in page), then what more tabs use before what fewer do, and what other
- * pages use before what only tabs do: an import is used at least as widely as its importer, so
- * no chunk takes in a module that a wider one needs.
+ * that is not the sign-in page), then the shell's parts (what tabs use too first), then what
+ * more tabs use before what fewer do, and what other pages use before what only tabs do: an
+ * import is used at least as widely as its importer, so no chunk takes in a module that a wider
+ * one needs.
  */
 export function tabChunkGroups(root: string, tabRoutes: string[], entry = 'src/main.ts', loaders = 'src/pageFiles.ts'): ChunkGroup[] {
   const chunkOf = tabChunkOf(root, tabRoutes, entry, loaders);
-  const ranks = [0, ...tabRoutes.flatMap((_, index) => [2 * (tabRoutes.length - index) + 1, 2 * (tabRoutes.length - index)])];
-  const top = 2 * tabRoutes.length + 3;
+  const top = ranksOf(tabRoutes.length).loaders;
+  const ranks = Array.from({ length: top - 1 }, (_, index) => top - index);
   return [
-    { name: 'entry', tags: ['$initial'], priority: top },
+    { name: 'entry', tags: ['$initial'], priority: top + 1 },
     ...ranks.map((rank) => ({
       name: (id: string, graph: ModuleGraph) => {
         const chunk = chunkOf(id, graph);
         return chunk?.rank === rank ? chunk.name : null;
       },
-      priority: rank === 0 ? top - 1 : rank,
+      priority: rank,
     })),
   ];
 }
