@@ -1,9 +1,17 @@
 import type { App as VueApp, Component } from 'vue';
 import { createPinia } from 'pinia';
 import { appConfig } from './pages.config';
-import { $u, navigateTo, prerenderApp, setChatPageOpener, silencePlainLogs, startApp, type StartOptions } from './platform';
+import {
+  $u,
+  navigateTo,
+  prerenderApp,
+  setChatPageOpener,
+  silencePlainLogs,
+  startApp,
+  type StartOptions,
+} from './platform';
 import { CHAT_PAGE_ROUTE } from './chatKit/routes';
-import { storeMixin } from './store/mixin';
+import { installStore } from './store/mixin';
 
 export interface KarvoloOptions extends Partial<Omit<StartOptions, 'root' | 'config'>> {
   config?: StartOptions['config'];
@@ -12,9 +20,10 @@ export interface KarvoloOptions extends Partial<Omit<StartOptions, 'root' | 'con
 /** Installs what every component shares, in the start-up order. */
 export function installGlobals(app: VueApp): void {
   // One store per app object: it reads device storage when the first component is created.
-  app.use(createPinia());
+  const pinia = createPinia();
+  app.use(pinia);
   app.config.globalProperties.$u = $u;
-  app.mixin(storeMixin);
+  installStore(app, pinia);
   // The chat service opens the kit's chat page on the page stack (a driver row, a chat push).
   setChatPageOpener(() => {
     void navigateTo(CHAT_PAGE_ROUTE).catch((error: unknown) => console.error('[chat] open chat page', error));

@@ -1,9 +1,8 @@
 /**
- * The global mixin: every component sees every store field as a read-only property under its
- * own name, and each component's creation (the app object's first) installs the store helpers
- * and the three form rules on `$u`, bound to the app's one store.
+ * The store as every component sees it: every store field a read-only property under its own
+ * name, and the store helpers and the three form rules on `$u`, bound to the app's one store.
  */
-import type { ComponentOptions } from 'vue';
+import type { App, ComponentPublicInstance } from 'vue';
 import type { Pinia } from 'pinia';
 import { $u, getSystemInfo, installHelpers } from '@/platform';
 import type { UserData } from '@/types/envelope';
@@ -119,19 +118,36 @@ export function installStoreHelpers(pinia?: Pinia): AppStore {
   return store;
 }
 
-// Getters only: a component cannot write a store field through its own property.
-const storeFields: Record<string, () => unknown> = Object.fromEntries(
-  STATE_FIELDS.map((field) => [
-    field,
-    function (this: { $pinia: Pinia }) {
-      return useAppStore(this.$pinia)[field];
-    },
-  ]),
-);
+const installed = new WeakSet<Pinia>();
 
-export const storeMixin: ComponentOptions = {
-  computed: storeFields,
-  beforeCreate(this: { $pinia: Pinia }) {
-    installStoreHelpers(this.$pinia);
-  },
-};
+/**
+ * What every component sees of the store: each field a read-only property under its own name,
+ * read from the app's one store, and the store helpers installed on `$u` as the app's first
+ * component is created (the store reads device storage then).
+ *
+ * The fields are plain getters put on each component as it is created, not computed properties
+ * of a global mixin: those are built for every component instance, the kit's own controls
+ * included, eighteen computed properties each. A write is ignored, as a computed property
+ * without a setter ignores it; a component's own field of the same name still comes first.
+ */
+export function installStore(app: App, pinia: Pinia): void {
+  const fields: PropertyDescriptorMap = Object.fromEntries(
+    STATE_FIELDS.map((field) => [
+      field,
+      {
+        get: () => useAppStore(pinia)[field],
+        set: () => undefined,
+        enumerable: true,
+        configurable: true,
+      },
+    ]),
+  );
+  app.mixin({
+    beforeCreate(this: ComponentPublicInstance) {
+      Object.defineProperties(this, fields);
+      if (installed.has(pinia)) return;
+      installed.add(pinia);
+      installStoreHelpers(pinia);
+    },
+  });
+}
