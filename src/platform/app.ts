@@ -21,7 +21,8 @@ import {
 import AppShell from './shell/AppShell.vue';
 import { PAGE_ENTRY } from './shell/pageEntry';
 import { PRERENDERED_ATTRIBUTE, PRERENDER_SKIP_ATTRIBUTE } from './prerenderMarks';
-import { START_SETTLE_PAUSE, startSettled } from './startup';
+import { launchPainted, markLaunchPainted, START_SETTLE_PAUSE, startSettled } from './startup';
+import { afterNextPaint } from './paint';
 
 function callAppHook(vm: ComponentPublicInstance, name: 'onLaunch' | 'onShow' | 'onHide', ...args: unknown[]) {
   const hooks = (vm.$options as Record<string, unknown>)[name];
@@ -228,9 +229,9 @@ export function startApp(options: StartOptions): { app: App; root: ComponentPubl
     // keyboard's keys among them) hear a mouse through touch events made from its presses. It
     // does nothing where the browser has touch events of its own, and no control of the first
     // screen needs it.
-    // It and the dialog's code are fetched once the page has loaded, so that a mouse drags and
-    // the first modal shows from the start; the action sheet once the first page has also drawn
-    // what it first fetches, out of that page's way.
+    // It and the dialog's code are fetched once the page has loaded and the first page has been
+    // drawn, so that a mouse drags and the first modal shows from the start; the action sheet
+    // once the first page has also drawn what it first fetches, out of that page's way.
     const afterLoad = () => {
       void import('@vant/touch-emulator').catch((error: unknown) => console.warn('[app] touch emulator unavailable', error));
       void import('./modalKit').catch(() => undefined);
@@ -242,7 +243,11 @@ export function startApp(options: StartOptions): { app: App; root: ComponentPubl
       if (document.readyState === 'complete') setTimeout(resolve, 0);
       else window.addEventListener('load', () => resolve(), { once: true });
     });
-    void loaded.then(afterLoad);
+    void firstPage
+      .catch(() => undefined)
+      .then(afterNextPaint)
+      .then(markLaunchPainted);
+    void Promise.all([loaded, launchPainted]).then(afterLoad);
     void Promise.all([loaded, firstPage.catch(() => undefined)]).then(() => setTimeout(afterStart, START_SETTLE_PAUSE));
   }
 

@@ -37,6 +37,7 @@ export {
   type ToastOptions,
 } from './ui';
 export { afterNextPaint } from './paint';
+export { launchPainted } from './startup';
 export { appOrigin, getSystemInfo, rpx, APP_VERSION_NAME, APP_VERSION_CODE, type SystemInfo } from './system';
 export { getDevice, setDevice, isSimulated } from './device';
 export { setChatPageOpener, type IncomingChatMessage } from './device/chat';

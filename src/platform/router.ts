@@ -18,6 +18,8 @@ export interface PageEntry {
   refreshing: boolean;
   /** The loading mark of the page's own navigation bar. */
   navigationLoading: boolean;
+  /** The page's code could not be loaded: it stays empty. */
+  loadFailed: boolean;
 }
 
 export interface NavigateCallbacks {
@@ -120,6 +122,7 @@ function createEntry(definition: PageDefinition, query: Query): PageEntry {
     definition: markRaw(definition),
     refreshing: false,
     navigationLoading: false,
+    loadFailed: false,
   }) as PageEntry;
   trackReadiness(entry);
   const bundled = bundledPages.get(definition.route);
@@ -133,6 +136,7 @@ function createEntry(definition: PageDefinition, query: Query): PageEntry {
     },
     (error: unknown) => {
       console.error(`[page ${definition.route}] cannot load`, error);
+      entry.loadFailed = true;
       markReady(entry);
     },
   );

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { startTestApp } from '@/test/app';
+import { startTestApp, type TestApp } from '@/test/app';
+import { LAUNCH_DRAW_WAIT } from './startup';
 import type { PageDefinition, PageFlags } from './pages';
 import { navigateBack, navigateTo, reLaunch, switchTab } from './router';
 import { showTabBarRedDot, hideTabBarRedDot } from './ui';
@@ -118,5 +119,65 @@ describe('page hooks in the shell', () => {
     await switchTab('/t/home', { success: () => seen.push(app.top().vm?.$options.name) });
     await navigateTo('/t/detail', { success: () => seen.push(app.top().vm?.$options.name) });
     expect(seen).toEqual(['home', 'detail']);
+  });
+});
+
+describe('the shell at launch', () => {
+  /** A tab page whose code arrives when the test lets it, or fails to. */
+  function heldPage(route: string) {
+    let arrive!: () => void;
+    let fail!: () => void;
+    const loaded = new Promise<void>((resolve, reject) => {
+      arrive = resolve;
+      fail = () => reject(new Error('offline'));
+    });
+    const definition: PageDefinition = {
+      route,
+      flags: { tab: true, leaves: true },
+      load: async () => {
+        await loaded;
+        return defineComponent({ name: 'held', render: () => h('div', { class: 'fixture' }, 'held page') });
+      },
+    };
+    return { definition, arrive, fail };
+  }
+  const drawn = (app: TestApp) => ({
+    bars: app.element.querySelector('.tab-bar') !== null,
+    page: app.element.textContent?.includes('held page') ?? false,
+  });
+
+  it('draws the bars and the first page together once its code is there, and stays drawn for later pages', async () => {
+    const held = heldPage('/t/held');
+    const later = heldPage('/t/later');
+    const app = await startTestApp({ extraPages: [held.definition, later.definition, ...pages], initialUrl: '/t/held' });
+    await app.settle();
+    expect(drawn(app)).toEqual({ bars: false, page: false });
+    held.arrive();
+    await app.waitFor('/t/held');
+    expect(drawn(app)).toEqual({ bars: true, page: true });
+
+    void switchTab('/t/later');
+    await app.settle();
+    expect(app.element.querySelector('.tab-bar')).not.toBeNull();
+    later.arrive();
+    await app.waitFor('/t/later');
+  });
+
+  it('draws the bars without the page when its code cannot load', async () => {
+    const held = heldPage('/t/held');
+    const app = await startTestApp({ extraPages: [held.definition, ...pages], initialUrl: '/t/held' });
+    held.fail();
+    await vi.waitFor(() => expect(drawn(app)).toEqual({ bars: true, page: false }));
+  });
+
+  it('draws the bars after a while when the code is slow, and the page when it comes', async () => {
+    const held = heldPage('/t/held');
+    const app = await startTestApp({ extraPages: [held.definition, ...pages], initialUrl: '/t/held' });
+    await app.settle();
+    expect(drawn(app).bars).toBe(false);
+    await vi.waitFor(() => expect(drawn(app)).toEqual({ bars: true, page: false }), { timeout: LAUNCH_DRAW_WAIT + 1000 });
+    held.arrive();
+    await app.waitFor('/t/held');
+    expect(drawn(app)).toEqual({ bars: true, page: true });
   });
 });
