@@ -11,11 +11,16 @@ function graphOf(imports: Record<string, string[]>, lazy: Record<string, string[
   };
 }
 
-// Two tabs, a page loader list, another page and the kit: the home tab and the order tab share a
-// mixin and the tabs control; the other page uses the mixin too, and the list control that of the
-// tabs only the order tab uses; the home tab uses a date helper that also comes with the page
-// loaders. The shell loads its dialog itself, which uses the kit's button as the order tab does.
-const pages = ['/app/src/pages/index/index.vue', '/app/src/pages/order/orderList.vue', '/app/src/pages/other/page.vue'];
+// Two tabs, a page loader list, two other pages and the kit: the home tab and the order tab share
+// a mixin and the tabs control; both other pages use the mixin too, and one of them the list
+// control that of the tabs only the order tab uses; the home tab uses a date helper that also
+// comes with the page loaders. The shell loads its dialog itself, which uses the kit's button as the order tab does.
+const pages = [
+  '/app/src/pages/index/index.vue',
+  '/app/src/pages/order/orderList.vue',
+  '/app/src/pages/other/page.vue',
+  '/app/src/pages/other/second.vue',
+];
 const graph = graphOf({
   '/app/src/main.ts': ['/app/src/platform/app.ts'],
   '/app/src/platform/app.ts': [],
@@ -25,6 +30,7 @@ const graph = graphOf({
   [`${kit}/button/style/index.mjs`]: [],
   [`${kit}/button/index.mjs`]: [],
   '/app/src/pages/other/page.vue': ['/app/src/mixin/shared.ts', `${kit}/index.mjs`, `${kit}/list/style/index.mjs`],
+  '/app/src/pages/other/second.vue': ['/app/src/mixin/shared.ts'],
   '/app/src/pages/index/index.vue': ['/app/src/mixin/shared.ts', '/app/src/utils/dateTime.ts', `${kit}/index.mjs`, `${kit}/tabs/style/index.mjs`, '/app/src/pages/index/own.vue'],
   '/app/src/pages/order/orderList.vue': [
     '/app/src/mixin/shared.ts',
@@ -58,7 +64,9 @@ describe('the tab pages chunks', () => {
 
   it.each([
     ['/app/src/pages/index/own.vue', 'tabs-index-own'],
-    [`${kit}/list/index.mjs`, 'tabs-orderList'],
+    // One other page uses the list control, two the mixin: with two counting as many, the mixin
+    // is widely shared and the list is shared with a few.
+    [`${kit}/list/index.mjs`, 'tabs-orderList-few'],
     [`${kit}/sticky/index.mjs`, 'tabs-index-orderList-own'],
     ['/app/src/mixin/shared.ts', 'tabs-index-orderList'],
     // The shell's dialog keeps its own code apart from what the order tab uses too, and neither
@@ -70,11 +78,11 @@ describe('the tab pages chunks', () => {
     [`${kit}/uploader/index.mjs`, null],
     ['/app/src/pages/other/page.vue', null],
   ])('puts %s into %s', (id, chunk) => {
-    expect(tabChunkOf(root, tabRoutes, 'src/main.ts', 'src/pageFiles.ts')(id, graph)?.name ?? null).toBe(chunk);
+    expect(tabChunkOf(root, tabRoutes, 'src/main.ts', 'src/pageFiles.ts', 2)(id, graph)?.name ?? null).toBe(chunk);
   });
 
   it('claims the entry first, then the loaders, the shell parts, then what is used more widely before what less is', () => {
-    const groups = tabChunkGroups(root, tabRoutes);
+    const groups = tabChunkGroups(root, tabRoutes, 'src/main.ts', 'src/pageFiles.ts', 2);
     expect(groups[0]).toMatchObject({ name: 'entry', tags: ['$initial'] });
     const priorities = groups.map((group) => group.priority);
     expect(priorities).toEqual([...priorities].sort((a, b) => b - a));
@@ -100,7 +108,7 @@ describe('the tab pages chunks', () => {
       ['shell-modalKit'],
       ['tabs-index-orderList'],
       ['tabs-index-orderList-own'],
-      ['tabs-orderList'],
+      ['tabs-orderList-few'],
       ['tabs-index-own'],
     ]);
     const ranked = order.map((claim) => claim[0]?.priority ?? 0);

@@ -74,30 +74,47 @@ export interface TabChunk {
   rank: number;
 }
 
+/**
+ * How widely a module of the tabs' code is used elsewhere: by many other pages (the kit's
+ * common controls, the request helpers), by a few (a feature such as the payment sheet, which a
+ * handful of pages open), or by no other page.
+ */
+type Sharing = 'wide' | 'few' | 'own';
+const SHARING_RANK: Record<Sharing, number> = { wide: 2, few: 1, own: 0 };
+const SHARING_SUFFIX: Record<Sharing, string> = { wide: '', few: '-few', own: '-own' };
+
+/**
+ * From how many other pages on a module counts as widely used. Eight of some sixty: with one
+ * chunk for all the tabs share, a page that used one common control loaded the payment code
+ * too, 26 KB more on its first opening (median of the pages); apart, 11 KB.
+ */
+export const WIDELY_SHARED = 8;
+
 /** The ranks of the chunks, highest first, for this many tabs; the entry claims above them all. */
 function ranksOf(tabCount: number) {
-  const tabs = (count: number, shared: boolean) => 2 * count + (shared ? 1 : 0);
-  return { loaders: tabs(tabCount, true) + 3, shellWithTabs: tabs(tabCount, true) + 2, shell: tabs(tabCount, true) + 1, tabs };
+  const tabs = (count: number, sharing: Sharing) => 3 * count + SHARING_RANK[sharing];
+  const widest = tabs(tabCount, 'wide');
+  return { loaders: widest + 3, shellWithTabs: widest + 2, shell: widest + 1, tabs };
 }
 
 /**
  * Which chunk each module goes to: `loaders` for what comes with the page loaders; for what a
  * part of the shell loads later (`shell-modalKit`), that part's, with what tabs use too apart
  * (`shell-modalKit-tabs`); for a module of the tab pages' code, the tabs that use it, in
- * `tabs-index-orderList` when other pages use it too and in `tabs-index-orderList-own` when only
- * those tabs do (so no other page ever loads a tab's own code); null otherwise. The graph is
- * read once, on the first question.
+ * `tabs-index-orderList` when many other pages use it too, `tabs-index-orderList-few` when a few
+ * do and `tabs-index-orderList-own` when only those tabs do (so no other page ever loads a tab's
+ * own code); null otherwise. The graph is read once, on the first question.
  */
-export function tabChunkOf(root: string, tabRoutes: string[], entry: string, loaders: string) {
+export function tabChunkOf(root: string, tabRoutes: string[], entry: string, loaders: string, widelyShared = WIDELY_SHARED) {
   const rank = ranksOf(tabRoutes.length);
   let chunks: Map<string, TabChunk> | undefined;
   return (id: string, graph: ModuleGraph): TabChunk | null => {
     if (!chunks) {
       chunks = new Map();
       const tabPages = tabRoutes.map((route) => join(root, 'src', `${route}.vue`));
-      const elsewhere = new Set<string>();
+      const elsewhere = new Map<string, number>();
       for (const lazy of lazyEntries(join(root, entry), graph)) {
-        if (!tabPages.includes(lazy)) for (const module of staticClosure(lazy, graph)) elsewhere.add(module);
+        if (!tabPages.includes(lazy)) for (const module of staticClosure(lazy, graph)) elsewhere.set(module, (elsewhere.get(module) ?? 0) + 1);
       }
       const users = new Map<string, string[]>();
       tabPages.forEach((page, index) => {
@@ -105,8 +122,9 @@ export function tabChunkOf(root: string, tabRoutes: string[], entry: string, loa
         for (const module of staticClosure(page, graph)) users.set(module, [...(users.get(module) ?? []), name]);
       });
       for (const [module, tabs] of users) {
-        const shared = elsewhere.has(module);
-        chunks.set(module, { name: `tabs-${tabs.join('-')}${shared ? '' : '-own'}`, rank: rank.tabs(tabs.length, shared) });
+        const others = elsewhere.get(module) ?? 0;
+        const sharing: Sharing = others >= widelyShared ? 'wide' : others > 0 ? 'few' : 'own';
+        chunks.set(module, { name: `tabs-${tabs.join('-')}${SHARING_SUFFIX[sharing]}`, rank: rank.tabs(tabs.length, sharing) });
       }
       // What the shell itself loads later (its dialog on every launch, its image viewer, action
       // sheet) stays out of the tabs' chunks: with a control of the dialog in the order tab's
@@ -133,20 +151,26 @@ export function tabChunkOf(root: string, tabRoutes: string[], entry: string, loa
  * Left to itself the bundler gives every set of pages that share a module a chunk of its own:
  * a tab page came with 20 to 30 files of a few hundred bytes to 4 KB, each a round trip of its
  * own on a slow network (a browser opens six connections to a host over HTTP/1.1). These
- * groups give each set of tabs one chunk of what they share with other pages and one of what
- * only they use, so a tab opens with three or four scripts. A page outside the tabs that uses
- * some of a tab's shared code loads that chunk, never a tab's own code; the shell's own later
- * parts load none of the tabs' chunks.
+ * groups give each set of tabs a chunk of what they share with many other pages, one of what
+ * they share with a few and one of what only they use, so a tab opens with a handful of
+ * scripts. A page outside the tabs that uses some of a tab's shared code loads those chunks,
+ * never a tab's own code; the shell's own later parts load none of the tabs' chunks.
  *
  * The groups take a module's imports along: what the entry loads is claimed first (it stays in
  * the entry), then what comes with the page loaders (fetched beside the entry on any launch
  * that is not the sign-in page), then the shell's parts (what tabs use too first), then what
- * more tabs use before what fewer do, and what other pages use before what only tabs do: an
+ * more tabs use before what fewer do, and what more other pages use before what fewer do: an
  * import is used at least as widely as its importer, so no chunk takes in a module that a wider
  * one needs.
  */
-export function tabChunkGroups(root: string, tabRoutes: string[], entry = 'src/main.ts', loaders = 'src/pageFiles.ts'): ChunkGroup[] {
-  const chunkOf = tabChunkOf(root, tabRoutes, entry, loaders);
+export function tabChunkGroups(
+  root: string,
+  tabRoutes: string[],
+  entry = 'src/main.ts',
+  loaders = 'src/pageFiles.ts',
+  widelyShared = WIDELY_SHARED,
+): ChunkGroup[] {
+  const chunkOf = tabChunkOf(root, tabRoutes, entry, loaders, widelyShared);
   const top = ranksOf(tabRoutes.length).loaders;
   const ranks = Array.from({ length: top - 1 }, (_, index) => top - index);
   return [
