@@ -118,8 +118,6 @@ export function installStoreHelpers(pinia?: Pinia): AppStore {
   return store;
 }
 
-const installed = new WeakSet<Pinia>();
-
 /**
  * What every component sees of the store: each field a read-only property under its own name,
  * read from the app's one store, and the store helpers installed on `$u` as the app's first
@@ -128,7 +126,8 @@ const installed = new WeakSet<Pinia>();
  * The fields are plain getters put on each component as it is created, not computed properties
  * of a global mixin: those are built for every component instance, the kit's own controls
  * included, eighteen computed properties each. A write is ignored, as a computed property
- * without a setter ignores it; a component's own field of the same name still comes first.
+ * without a setter ignores it; a component's own data, props or computed property of the same
+ * name still comes first.
  */
 export function installStore(app: App, pinia: Pinia): void {
   const fields: PropertyDescriptorMap = Object.fromEntries(
@@ -142,11 +141,12 @@ export function installStore(app: App, pinia: Pinia): void {
       },
     ]),
   );
+  let helpersInstalled = false;
   app.mixin({
     beforeCreate(this: ComponentPublicInstance) {
       Object.defineProperties(this, fields);
-      if (installed.has(pinia)) return;
-      installed.add(pinia);
+      if (helpersInstalled) return;
+      helpersInstalled = true;
       installStoreHelpers(pinia);
     },
   });
