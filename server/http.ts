@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { accountByToken, type Account, type Db } from './db.ts';
+import { isBlankText } from '../src/utils/bounds.ts';
 import { TEXT_MAX } from './limits.ts';
 
 /** Reply body of every API call; the app looks only at `code`, never at the HTTP status. */
@@ -119,10 +120,11 @@ function raw(params: Params, name: string): string | undefined {
   return undefined;
 }
 
-/** A required text field; `msg` is shown to the shipper when it is missing or empty. */
+/** A required text field; `msg` is shown to the shipper when it is missing or shows nothing. */
 export function text(params: Params, name: string, msg: string): string {
   const value = raw(params, name);
-  if (!value) throw new BadInput(msg);
+  // A zero-width space alone is no name or address, though it is not empty.
+  if (value === undefined || isBlankText(value)) throw new BadInput(msg);
   return value;
 }
 

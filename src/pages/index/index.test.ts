@@ -174,12 +174,12 @@ describe('the order button’s checks, in their order', () => {
       '一口价需大于0',
     ],
     [
-      'a one-price with three decimals',
+      'a one-price ending in its decimal point',
       [
         [0, LOADING_POINT],
         [1, UNLOADING_POINT],
       ],
-      '12.345',
+      '12.',
       '一口价不合法',
     ],
     [
