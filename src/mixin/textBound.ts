@@ -6,8 +6,10 @@ import { clipAtCaret, TEXT_LIMITS, withinLimit, type TextLimit } from '@/utils/b
 // refuses. A native `maxlength` counts UTF-16 units and the kit's counts code points, so a
 // name of emoji would stop early or pass the app and be refused at the very end of a flow.
 //
-// On a native field or on a kit field (its root element: the input's events bubble up to it).
-// The field's own model sees the cut value: a fresh input event follows the cut. The bound is
+// On a native field or on a kit field (its root element). The cut is made while the event is
+// on its way down (capture), before the kit's field reads the value: the kit emits only values
+// that differ from the model it was last given, so a cut after it would never reach the model.
+// A native field's own `v-model` may have read the value first; a fresh input event follows. The bound is
 // named by the argument, `v-text-bound:cargoName`, a key of `TEXT_LIMITS`.
 
 export type BoundName = keyof typeof TEXT_LIMITS;
@@ -49,13 +51,13 @@ function setLimit(el: HTMLElement, name: string | undefined): void {
 export const vTextBound: Directive<HTMLElement, undefined, string, BoundName | undefined> = {
   created(el, { arg }) {
     setLimit(el, arg);
-    el.addEventListener('input', onInput);
+    el.addEventListener('input', onInput, true);
   },
   updated(el, { arg }) {
     setLimit(el, arg);
   },
   unmounted(el) {
-    el.removeEventListener('input', onInput);
+    el.removeEventListener('input', onInput, true);
     limits.delete(el);
   },
 };
