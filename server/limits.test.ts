@@ -57,13 +57,23 @@ const ROWS: Row[] = [
 describe('text limits', () => {
   it.each(ROWS)('keeps %s at its limit and refuses one character more, storing nothing', async (_name, path, body, limit, stored) => {
     const url = path.startsWith('/') ? path : USER + path;
-    // Characters as the shipper sees them: an emoji is one.
-    const atLimit = '货'.repeat(limit.max - 1) + '🚚';
+    // Characters as the shipper sees them: an emoji is one, a family emoji of seven code points too.
+    const atLimit = '货'.repeat(limit.max - 2) + '🚚' + '👨‍👩‍👧‍👦';
     const before = stored();
     expect((await callJson(app, 'POST', url, token, body(atLimit))).code).toBe(200);
     expect(stored()).toBe(before + 1);
     expect(await callJson(app, 'POST', url, token, body(`${atLimit}x`))).toMatchObject({ code: 500, msg: `${limit.label}不能超过${limit.max}个字` });
     expect(stored()).toBe(before + 1);
+  });
+
+  it.each([
+    ['a contact name of a zero-width space', 'cuAddressBook/addCuAddressBook', entry({ connectionName: '\u200b' }), '请输入姓名', () => addressBookOf(app.db, person()).length],
+    ['an address of joiners only', 'cuAddressBook/addCuAddressBook', entry({ address: '\u200d\ufeff' }), '请选择地址', () => addressBookOf(app.db, person()).length],
+    ['a cargo name of a zero-width space', 'order/add', order({ cuOrderDetailsList: [{ name: '\u200b', weight: 1, volume: 1 }] }), '货物名称不能为空', () => orderStore(app.db).orders.size],
+  ])('refuses %s as missing, storing nothing', async (_name, path, body, msg, stored) => {
+    const before = stored();
+    expect(await callJson(app, 'POST', USER + path, token, body)).toMatchObject({ code: 500, msg });
+    expect(stored()).toBe(before);
   });
 
   it('refuses any field past the general bound, and a body past the body limit', async () => {

@@ -52,6 +52,19 @@ function pastThrottle() {
   vi.setSystemTime(Date.now() + 2100);
 }
 
+describe('the one-price field', () => {
+  it.each([
+    ['99999999.99', '99999999.99'],
+    ['100000000', '10000000'],
+    ['12.345', '12.34'],
+  ])('takes no more digits than an order carries: %s reads %s', async (typed, kept) => {
+    const app = await signedInHome();
+    await typePrice(app, typed);
+    expect(app.element.querySelector<HTMLInputElement>('[data-testid="bite-price"] input')?.value).toBe(kept);
+    expect(homePage().bitePrice).toBe(kept);
+  });
+});
+
 describe('suggested price', () => {
   it('applies only the latest request’s reply when an older one arrives late', async () => {
     const app = await signedInHome();
