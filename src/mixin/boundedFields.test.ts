@@ -55,6 +55,8 @@ const FIELDS: Array<[string, FieldRow]> = [
   ["the company's name", { route: '/userPackage/pages/identity/enterprise', mobile: UNCERTIFIED, selector: 'input[placeholder="请输入企业名称"]', limit: TEXT_LIMITS.companyName }],
   ["the company's legal representative", { route: '/userPackage/pages/identity/enterprise', mobile: UNCERTIFIED, selector: 'input[placeholder="请输入法定代表人"]', limit: TEXT_LIMITS.personName }],
   ["the company's address", { route: '/userPackage/pages/identity/enterprise', mobile: UNCERTIFIED, selector: 'input[placeholder="请输入注册地址"]', limit: TEXT_LIMITS.address }],
+  ["the cargo list's cargo name", { route: '/userPackage/pages/cargoDetail/cargoDetail', prepare: draft, selector: 'input[placeholder="请输入货物名称"]', limit: TEXT_LIMITS.cargoName }],
+  ["a work order's evaluation", { route: '/subPackages/pages/serviceCenter/progressDetails', query: () => ({ workOrderCode: 'GD202403010001' }), selector: 'textarea[aria-label="评价内容"]', limit: TEXT_LIMITS.evaluation }],
   ['the feedback', { route: '/subPackages/pages/serviceCenter/adviceFeedback', selector: '[data-testid="describe"]', limit: TEXT_LIMITS.feedback }],
   ['the order complaint', { route: '/subPackages/pages/serviceCenter/orderFeedback', query: orderCode(() => true), selector: '[data-testid="describe"]', limit: TEXT_LIMITS.feedback }],
   ['the Alipay account', { route: '/subPackages/pages/set/alipayBind', selector: '[data-testid="alipay-identity"] input', limit: TEXT_LIMITS.email }],
