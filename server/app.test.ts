@@ -279,6 +279,30 @@ describe.each<{ name: string; path: string; query: Record<string, string>; idFie
     expect(again.data.access_token).toEqual(expect.any(String));
   });
 
+  // A nickname comes from the provider, not from the shipper: it never stops the binding.
+  it.each([
+    ['five family emoji and more', '👨‍👩‍👧‍👦'.repeat(5) + '的'.repeat(30)],
+    ['a long surname', 'Wolfeschlegelsteinhausenbergerdorff'],
+  ])('binds an account whose nickname is %s, keeping the first 30 characters', async (_case, nickname) => {
+    const bindingId = (await get(USER + path, { ...query, pushId: '' })).data[idField];
+    const bound = await signIn('13800000006', { [idField]: bindingId, [nameField]: nickname });
+    expect(bound).toMatchObject({ code: 200, msg: '登录成功' });
+    const account = app.db.accounts.get('13800000006')!;
+    const stored = (idField === 'appPid' ? account.wechat?.name : account.apple?.name) ?? '';
+    expect(stored).toBe([...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(nickname)].slice(0, 30).map((part) => part.segment).join(''));
+    expect((await get(USER + path, { ...query, pushId: '' })).data.dataUser.phonenumber).toBe('13800000006');
+  });
+
+  it('keeps the code and the binding after a refusal, so a retry binds', async () => {
+    const bindingId = (await get(USER + path, { ...query, pushId: '' })).data[idField];
+    const access_token = await sendCode('13800000007');
+    const body = { access_token, mobile: '13800000007', [idField]: bindingId, [nameField]: '张三' };
+    expect(await post(USER + 'cuUser/regist', { ...body, code: CODE, pushId: 'p'.repeat(2001) })).toMatchObject({ code: 500, msg: '输入内容过长' });
+    expect(await post(USER + 'cuUser/regist', { ...body, code: '000000', pushId: '' })).toMatchObject({ code: 500, msg: '验证码错误' });
+    expect(await post(USER + 'cuUser/regist', { ...body, code: CODE, pushId: '' })).toMatchObject({ code: 200, msg: '登录成功' });
+    expect((await get(USER + path, { ...query, pushId: '' })).data.dataUser.phonenumber).toBe('13800000007');
+  });
+
   it('refuses a binding id the server never issued, and keeps the code usable', async () => {
     const access_token = await sendCode('13800000001');
     const body = { access_token, code: CODE, mobile: '13800000001', pushId: '' };

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { accountByToken, type Account, type Db } from './db.ts';
+import { isBlankText, withinLimit } from '../src/utils/bounds.ts';
 import { TEXT_MAX } from './limits.ts';
 
 /** Reply body of every API call; the app looks only at `code`, never at the HTTP status. */
@@ -106,23 +107,28 @@ export function endpoint(
   });
 }
 
+const GENERAL_TEXT_LIMIT = { label: '输入内容', max: TEXT_MAX };
+
 // Validators: query values arrive as strings, JSON values may be numbers, so both are read as text.
 
 function raw(params: Params, name: string): string | undefined {
   const value = params[name];
   if (typeof value === 'string') {
     // No field of the app is this long; fields with a tighter bound check it themselves (limits.ts).
-    if (value.length > TEXT_MAX) throw new BadInput('输入内容过长');
+    // Counted as the fields count, in graphemes: 500 family emoji are 5500 UTF-16 units, yet a
+    // description within its bound. The body limit keeps the count cheap.
+    if (!withinLimit(value, GENERAL_TEXT_LIMIT)) throw new BadInput('输入内容过长');
     return value.trim();
   }
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return undefined;
 }
 
-/** A required text field; `msg` is shown to the shipper when it is missing or empty. */
+/** A required text field; `msg` is shown to the shipper when it is missing or shows nothing. */
 export function text(params: Params, name: string, msg: string): string {
   const value = raw(params, name);
-  if (!value) throw new BadInput(msg);
+  // A zero-width space alone is no name or address, though it is not empty.
+  if (value === undefined || isBlankText(value)) throw new BadInput(msg);
   return value;
 }
 

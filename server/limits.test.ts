@@ -4,8 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { TEST_HARNESS } from './app.ts';
 import { ADDRESS_BOOK_MAX, BODY_LIMIT_BYTES, MONEY_MAX, TEXT_LIMITS, TEXT_MAX, WITHDRAW_ACCOUNTS_MAX } from './limits.ts';
 import { listWithdrawAccounts } from './withdrawAccounts.ts';
-import { orderStore } from './orders.ts';
-import { serviceDesk } from './serviceDesk.ts';
+import { orderStore, ordersOf, type StoredOrder } from './orders.ts';
+import { extrasStore } from './orderExtras.ts';
+import { SEEDED_WORK_ORDER, serviceDesk } from './serviceDesk.ts';
 import { addressBookOf } from './routes/home.ts';
 import { DRIVER, PERSON, USER, callJson, seededAccount, sessionToken, startStandIn } from './testKit.ts';
 
@@ -57,13 +58,82 @@ const ROWS: Row[] = [
 describe('text limits', () => {
   it.each(ROWS)('keeps %s at its limit and refuses one character more, storing nothing', async (_name, path, body, limit, stored) => {
     const url = path.startsWith('/') ? path : USER + path;
-    // Characters as the shipper sees them: an emoji is one.
-    const atLimit = '货'.repeat(limit.max - 1) + '🚚';
+    // Characters as the shipper sees them: an emoji is one, a family emoji of seven code points too.
+    const atLimit = '货'.repeat(limit.max - 2) + '🚚' + '👨‍👩‍👧‍👦';
     const before = stored();
     expect((await callJson(app, 'POST', url, token, body(atLimit))).code).toBe(200);
     expect(stored()).toBe(before + 1);
     expect(await callJson(app, 'POST', url, token, body(`${atLimit}x`))).toMatchObject({ code: 500, msg: `${limit.label}不能超过${limit.max}个字` });
     expect(stored()).toBe(before + 1);
+  });
+
+  it.each([
+    ['a contact name of a zero-width space', 'cuAddressBook/addCuAddressBook', entry({ connectionName: '\u200b' }), '请输入姓名', () => addressBookOf(app.db, person()).length],
+    ['an address of joiners only', 'cuAddressBook/addCuAddressBook', entry({ address: '\u200d\ufeff' }), '请选择地址', () => addressBookOf(app.db, person()).length],
+    ['a cargo name of a zero-width space', 'order/add', order({ cuOrderDetailsList: [{ name: '\u200b', weight: 1, volume: 1 }] }), '货物名称不能为空', () => orderStore(app.db).orders.size],
+  ])('refuses %s as missing, storing nothing', async (_name, path, body, msg, stored) => {
+    const before = stored();
+    expect(await callJson(app, 'POST', USER + path, token, body)).toMatchObject({ code: 500, msg });
+    expect(stored()).toBe(before);
+  });
+
+  // Routes whose success can happen once (a cancellation, a rating) are sent the over-long value
+  // first: it must leave everything as it was, so the value at the bound still goes through after.
+  const seeded = (test: (order: StoredOrder) => boolean) => {
+    extrasStore(app.db);
+    const found = ordersOf(app.db, person()).find(test);
+    if (!found) throw new Error('no such seeded order');
+    return found;
+  };
+  const snapshot = (order?: StoredOrder) => JSON.stringify([order?.record, order?.payment, extrasStore(app.db), serviceDesk(app.db), listWithdrawAccounts(app.db, person())]);
+  const ONCE_ROWS: Array<[string, string, () => { order?: StoredOrder; body: (value: string) => Record<string, unknown> }, { label: string; max: number }]> = [
+    [
+      "a cancellation's description",
+      `${USER}order/orderRefund`,
+      () => {
+        const order = seeded((o) => o.record.orderStatus === 0 && o.record.goodsMethodPayment === 1 && !o.record.isbargain);
+        return { order, body: (v) => ({ orderCode: order.record.orderCode, issueTypeId: 1, issueTypeSonId: 11, cancelType: 1, issueDescribe: v, issueImagesData: [] }) };
+      },
+      TEXT_LIMITS.cancelDescribe,
+    ],
+    [
+      "a driver's rating comment",
+      `${USER}order/addCuOrderEvaluate`,
+      () => {
+        const order = seeded((o) => o.record.orderStatus === 2 && o.record.evaluateStatus !== 1);
+        return { order, body: (v) => ({ orderCode: order.record.orderCode, efficiency: 5, safety: 5, quality: 5, evaluateContent: v }) };
+      },
+      TEXT_LIMITS.driverComment,
+    ],
+    [
+      "a work order's evaluation",
+      `${DRIVER}driverCallCenter/complaintEvaluate`,
+      () => ({ body: (v) => ({ workOrderCode: SEEDED_WORK_ORDER, evaluateGrade: 4, evaluateContent: v }) }),
+      TEXT_LIMITS.evaluation,
+    ],
+    [
+      "a bank card's holder",
+      `${DRIVER}driverWallet/withdrawAccountSave`,
+      () => ({
+        body: (v) => ({ accountType: 1, accountHolder: v, bank: '中国银行', cardNumber: '6222020000000000001', openingBank: '上海分行', phonenumber: '13912345678', withdrawAccountId: '' }),
+      }),
+      TEXT_LIMITS.personName,
+    ],
+  ];
+
+  it.each(ONCE_ROWS)('refuses %s one character over and changes nothing, then takes it at the bound', async (_name, url, make, limit) => {
+    const { order, body } = make();
+    const atLimit = '评'.repeat(limit.max - 1) + '👨‍👩‍👧‍👦';
+    const before = snapshot(order);
+    expect(await callJson(app, 'POST', url, token, body(`${atLimit}x`))).toMatchObject({ code: 500, msg: `${limit.label}不能超过${limit.max}个字` });
+    expect(snapshot(order)).toBe(before);
+    expect((await callJson(app, 'POST', url, token, body(atLimit))).code).toBe(200);
+    expect(snapshot(order)).not.toBe(before);
+  });
+
+  it('counts the general bound in characters too: 500 family emoji are a description within its bound', async () => {
+    const reply = await callJson(app, 'POST', `${DRIVER}driverCallCenter/feedback`, token, { issueTypeId: '1', issueDescribe: '👨‍👩‍👧‍👦'.repeat(TEXT_LIMITS.feedback.max) });
+    expect(reply.code).toBe(200);
   });
 
   it('refuses any field past the general bound, and a body past the body limit', async () => {

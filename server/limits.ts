@@ -1,4 +1,5 @@
 import Big from 'big.js';
+import { MONEY_MAX, TEXT_LIMITS as SHARED_TEXT_LIMITS, withinLimit, type TextLimit } from '../src/utils/bounds.ts';
 import { BadInput } from './http.ts';
 
 // Bounds the stand-in keeps on what shippers store, as a platform does: a request may not make
@@ -16,42 +17,20 @@ export const ADDRESS_BOOK_MAX = 200;
 /** Withdrawal accounts (bank cards and the one Alipay account) per shipper. */
 export const WITHDRAW_ACCOUNTS_MAX = 20;
 
+export { MONEY_MAX, type TextLimit } from '../src/utils/bounds.ts';
+
 /**
- * Largest amount of money the stand-in takes (prices, quotas): eight whole digits and the cents,
- * what the app's cards and wallet show on one line.
+ * Bounds of the stored text fields, in characters as the shipper sees them. The app's fields
+ * stop at the same bounds (`src/utils/bounds.ts`); bounds only the stand-in keeps go here too.
  */
-export const MONEY_MAX = '99999999.99';
-
-export interface TextLimit {
-  /** The field as the shipper knows it, in the refusal's message. */
-  label: string;
-  max: number;
-}
-
-/** Bounds of the stored text fields, in characters. */
 export const TEXT_LIMITS = {
-  personName: { label: '姓名', max: 30 },
-  phone: { label: '联系电话', max: 30 },
-  companyName: { label: '企业名称', max: 100 },
-  address: { label: '地址', max: 200 },
-  detailedAddress: { label: '详细地址', max: 200 },
-  remark: { label: '备注', max: 200 },
-  cargoName: { label: '货物名称', max: 50 },
-  // The app's text areas stop at 500 characters.
-  feedback: { label: '描述', max: 500 },
-  evaluation: { label: '评价内容', max: 500 },
-  email: { label: '邮箱', max: 100 },
-  invoiceHead: { label: '发票抬头', max: 100 },
-  invoiceField: { label: '填写内容', max: 100 },
-  bankName: { label: '银行名称', max: 50 },
-  openingBank: { label: '开户支行', max: 100 },
-  bankAccount: { label: '银行账号', max: 40 },
+  ...SHARED_TEXT_LIMITS,
 } as const satisfies Record<string, TextLimit>;
 
 /** `value` if it is within `limit`; otherwise a refusal naming the field and its bound. */
 export function limited(value: string, limit: TextLimit): string {
-  // Characters, not UTF-16 units: an emoji counts once, as the shipper sees it.
-  if (value.length > limit.max && [...value].length > limit.max) {
+  // Graphemes, not UTF-16 units: an emoji, a family emoji too, counts once, as the shipper sees it.
+  if (!withinLimit(value, limit)) {
     throw new BadInput(`${limit.label}不能超过${limit.max}个字`);
   }
   return value;

@@ -1,6 +1,7 @@
 import Big from 'big.js';
 import { BadInput, type Params } from './http.ts';
 import { companiesOf, type Account, type Db } from './db.ts';
+import { isBlankText } from '../src/utils/bounds.ts';
 import { limited, moneyInRange, TEXT_LIMITS } from './limits.ts';
 import { dayCode, formatTime } from './clock.ts';
 import type { WalletRef } from './walletLedger.ts';
@@ -420,7 +421,7 @@ export function addOrder(db: Db, owner: Account, body: Params, options: AddOrder
 
   const points = readPoints(body.approachPointList);
   const cargo = readCargo(body.cuOrderDetailsList);
-  if (!cargo.some((line) => line.name)) throw new BadInput('货物名称不能为空');
+  if (!cargo.some((line) => !isBlankText(line.name))) throw new BadInput('货物名称不能为空');
   const fixedPrices = moneyInRange(readAmount(body.fixedPrices, '运费金额不合法'), '运费金额');
   const goodsMethodPayment = readInt(body.goodsMethodPayment, 1);
   const isbargain = readInt(body.isbargain, 0);

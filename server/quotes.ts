@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import Big from 'big.js';
 import { perDb, sweepDue, type Account, type Db } from './db.ts';
 import { BadInput, type Params } from './http.ts';
+import { MONEY_MAX } from './limits.ts';
 import { findOrder } from './orders.ts';
 
 // The quotes `order/getDistance` hands out. A quote's code becomes the order's code, so it is
@@ -56,7 +57,19 @@ function newCode(db: Db, store: QuoteStore): string {
   }
 }
 
+/**
+ * Refuses a quote that no order could be placed with: `order/add` takes no price above
+ * `MONEY_MAX`, so neither the one-price nor the price of any invoice type it offers (a special
+ * invoice adds its tax) may exceed it, or the shipper learns so only at the cashier.
+ */
+function checkQuotable(basicFreight: string, prices: Quote['prices']): void {
+  if (new Big(basicFreight).gt(MONEY_MAX)) throw new BadInput(`一口价不能超过${MONEY_MAX}`);
+  const offered = typeof prices === 'string' ? [prices] : [...prices.values()];
+  if (offered.some((price) => new Big(price).gt(MONEY_MAX))) throw new BadInput(`一口价过高，含税运费不能超过${MONEY_MAX}`);
+}
+
 export function issueQuote(db: Db, owner: Account, basicFreight: string, prices: Quote['prices'], route: QuotedRoute): Quote {
+  checkQuotable(basicFreight, prices);
   const store = quoteStore(db);
   sweep(db, store);
   const quote: Quote = { code: newCode(db, store), ownerId: owner.id, expiresAt: db.now() + QUOTE_TTL_MS, basicFreight, prices, route };

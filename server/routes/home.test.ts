@@ -150,6 +150,25 @@ describe('order/getDistance', () => {
     expect(reply.data.rate).toBeUndefined();
   });
 
+  it.each([
+    ['a person at the largest amount', '13900000001', '99999999.99', 200, ''],
+    ['a person one cent over', '13900000001', '100000000', 500, '一口价不能超过99999999.99'],
+    // A special invoice adds 9 %: the one-price must leave room for it.
+    ['an enterprise whose special-invoice price fits', '13800000002', '91743119.26', 200, ''],
+    ['an enterprise whose special-invoice price would not', '13800000002', '99999999', 500, '一口价过高，含税运费不能超过99999999.99'],
+  ])('quotes only what an order can carry: %s', async (_case, mobile, fixedPrices, code, msg) => {
+    const token = await signIn(mobile);
+    const reply = await call('POST', 'order/getDistance', { ...route(), fixedPrices, typevalue: 2 }, token);
+    expect(reply.code).toBe(code);
+    if (msg) expect(reply.msg).toBe(msg);
+    else {
+      const prices = [reply.data.fixedPrices, ...(reply.data.cuUserCompanyRelevanceList ?? []).map((row: { fixedPrices: string }) => row.fixedPrices)];
+      for (const price of prices.filter(Boolean)) expect(Number(price)).toBeLessThanOrEqual(99999999.99);
+      // The quote can be held to an order: the same one-price is within the order's own bound.
+      expect(reply.data.orderCode).toMatch(/^KV\d{14}$/);
+    }
+  });
+
   it.each(['', '0', '0.00', '-5', '12.345', 'abc'])('refuses the one-price %j', async (fixedPrices) => {
     const token = await signIn('13900000001');
     expect(await call('POST', 'order/getDistance', { ...route(), fixedPrices, typevalue: 2 }, token)).toMatchObject({

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { perDb, addAccount, findBound, newToken, signIn, sweepDue, type BindingKind, type Db } from '../db.ts';
 import { keepCode, useCode } from '../smsCodes.ts';
 import { BadInput, endpoint, fail, mobile, ok, optionalText, text, type Params } from '../http.ts';
-import { limited, TEXT_LIMITS } from '../limits.ts';
+import { clipToLimit } from '../../src/utils/bounds.ts';
+import { TEXT_LIMITS } from '../limits.ts';
 
 const BINDING_TTL_MS = 10 * 60_000;
 const WRONG_CODE = '验证码错误';
@@ -59,6 +60,8 @@ export function registerLoginRoutes(app: FastifyInstance, sms: SmsOptions): void
   });
 
   endpoint(app, 'user', 'POST', 'cuUser/regist', { auth: false }, ({ params, db }) => {
+    // Everything is read and checked before the code is used or the binding removed: a refusal
+    // leaves both, so the shipper can try again.
     const phone = mobile(params);
     const code = text(params, 'code', '请输入验证码');
     const smsToken = text(params, 'access_token', '请先获取验证码');
@@ -73,6 +76,7 @@ export function registerLoginRoutes(app: FastifyInstance, sms: SmsOptions): void
     if (bindingId && (!binding || binding.kind !== kind || binding.expiresAt <= db.now())) {
       return fail('绑定信息已失效，请重新授权登录');
     }
+    const externalName = providerName(params, kind === 'wechat' ? 'wechatName' : 'appleName');
 
     if (!useCode(db, phone, smsToken, code)) return fail(WRONG_CODE);
 
@@ -83,10 +87,10 @@ export function registerLoginRoutes(app: FastifyInstance, sms: SmsOptions): void
       const previous = findBound(db, binding.kind, binding.externalId);
       if (binding.kind === 'wechat') {
         if (previous) delete previous.wechat;
-        account.wechat = { openId: binding.externalId, name: limited(optionalText(params, 'wechatName'), TEXT_LIMITS.personName) };
+        account.wechat = { openId: binding.externalId, name: externalName };
       } else {
         if (previous) delete previous.apple;
-        account.apple = { appleId: binding.externalId, name: limited(optionalText(params, 'appleName'), TEXT_LIMITS.personName) };
+        account.apple = { appleId: binding.externalId, name: externalName };
       }
     }
     return ok(signIn(db, account, pushId), '登录成功');
@@ -101,6 +105,15 @@ export function registerLoginRoutes(app: FastifyInstance, sms: SmsOptions): void
     const identityToken = text(params, 'code', 'Apple授权信息缺失');
     return externalSignIn(db, 'apple', appleUserId(identityToken), params);
   });
+}
+
+/**
+ * The nickname a sign-in provider gave, shortened to the bound of a name: the shipper never
+ * typed it, so it is no reason to refuse the binding.
+ */
+function providerName(params: Params, name: string): string {
+  const value = params[name];
+  return typeof value === 'string' ? clipToLimit(value.trim(), TEXT_LIMITS.personName) : '';
 }
 
 /** Signs in the account bound to the external id, or hands out an id for binding it to a phone. */

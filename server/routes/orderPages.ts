@@ -19,6 +19,7 @@ import {
   type ImageItem,
 } from '../orderExtras.ts';
 import { IMAGE_STORE_PATH } from './collect.ts';
+import { limited, TEXT_LIMITS } from '../limits.ts';
 import { ORDER_STATUS, type StoredOrder } from '../orders.ts';
 import { cancelOrders } from '../payments.ts';
 import { visibleOrder } from './orderDetail.ts';
@@ -27,8 +28,6 @@ import { visibleOrder } from './orderDetail.ts';
 // and track, and the two share links.
 
 const MAX_CANCEL_IMAGES = 3;
-const MAX_DESCRIBE = 200;
-const MAX_COMMENT = 500;
 
 // These pages answer a missing order code as an unknown order.
 const orderOf = (params: Params, user: Account, db: Db): StoredOrder => visibleOrder(db, user, params, '订单不存在');
@@ -115,8 +114,7 @@ export function registerOrderPageRoutes(app: FastifyInstance): void {
     const parent = CANCEL_REASONS.find((entry) => String(entry.issueTypeId) === optionalText(params, 'issueTypeId'));
     const child = parent?.subset.find((entry) => String(entry.issueTypeId) === optionalText(params, 'issueTypeSonId'));
     if (!parent || !child) throw new BadInput('请选择取消原因');
-    const issueDescribe = optionalText(params, 'issueDescribe');
-    if (issueDescribe.length > MAX_DESCRIBE) throw new BadInput(`描述不能超过${MAX_DESCRIBE}字`);
+    const issueDescribe = limited(optionalText(params, 'issueDescribe'), TEXT_LIMITS.cancelDescribe);
     const cancelType = int(params, 'cancelType', '取消类型有误');
     if (cancelType !== 1 && cancelType !== 2) throw new BadInput('取消类型有误');
     const images = uploadedImages(params.issueImagesData, MAX_CANCEL_IMAGES);
@@ -211,8 +209,7 @@ export function registerOrderPageRoutes(app: FastifyInstance): void {
     const order = orderOf(params, user, db);
     if (order.record.orderStatus !== ORDER_STATUS.completed || !order.record.driverUserRespdata) throw new BadInput('订单完成后才能评价');
     if (evaluationOf(db, order.record.orderCode)) throw new BadInput('该订单已评价');
-    const evaluateContent = optionalText(params, 'evaluateContent');
-    if (evaluateContent.length > MAX_COMMENT) throw new BadInput(`评价内容不能超过${MAX_COMMENT}字`);
+    const evaluateContent = limited(optionalText(params, 'evaluateContent'), TEXT_LIMITS.driverComment);
     saveEvaluation(db, order, {
       efficiency: score(params, 'efficiency', '请评价运输效率'),
       safety: score(params, 'safety', '请评价运输安全'),

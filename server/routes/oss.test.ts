@@ -122,6 +122,18 @@ describe('upload address', () => {
     expect(Buffer.from(await back.arrayBuffer())).toEqual(PNG);
   });
 
+  // The picker offers every picture the phone has: a JPEG saved as ".jfif", an AVIF photo.
+  it.each([
+    ['JFIF', 'image/jpeg'],
+    ['avif', 'image/avif'],
+    ['heic', 'image/heic'],
+  ])('takes a .%s picture and serves it back as %s', async (suffix, type) => {
+    const { code, data } = await askSignature({ suffix, terminalType: 1, typeCode: 'yjfk' });
+    expect(code).toBe(200);
+    expect((await post(data.host, formOf(data), new Blob([PNG], { type }))).status).toBe(204);
+    expect((await fetch(data.host + data.key)).headers.get('content-type')).toBe(type);
+  });
+
   it.each([
     ['a wrong signature', (s: Signature) => ({ ...formOf(s), signature: 'AAAA' }), 403],
     ['a wrong access key id', (s: Signature) => ({ ...formOf(s), OSSAccessKeyId: 'someone-else' }), 403],

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ownBaseUrl } from '../address.ts';
 import { dayCode } from '../clock.ts';
 import { endpoint, fail, ok, optionalText } from '../http.ts';
+import { PICTURE_TYPES } from '../../src/utils/bounds.ts';
 
 // The object storage of the stand-in: the signature endpoint of the file service and a
 // browser-form upload address that checks the signed policy the way the real bucket does,
@@ -23,16 +24,7 @@ export const OSS_POLICY_TTL = 15 * 60 * 1000;
 
 export const UPLOAD_PURPOSES = ['sfz', 'qy', 'yjfk', 'ddts', 'qxdd', 'jsz'] as const;
 
-const IMAGE_TYPES: Readonly<Record<string, string>> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  bmp: 'image/bmp',
-  heic: 'image/heic',
-  heif: 'image/heif',
-};
+const IMAGE_TYPES = PICTURE_TYPES;
 
 const ACCESS_KEY_ID = 'karvolo-stand-in';
 

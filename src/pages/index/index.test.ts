@@ -52,6 +52,19 @@ function pastThrottle() {
   vi.setSystemTime(Date.now() + 2100);
 }
 
+describe('the one-price field', () => {
+  it.each([
+    ['99999999.99', '99999999.99'],
+    ['100000000', '10000000'],
+    ['12.345', '12.34'],
+  ])('takes no more digits than an order carries: %s reads %s', async (typed, kept) => {
+    const app = await signedInHome();
+    await typePrice(app, typed);
+    expect(app.element.querySelector<HTMLInputElement>('[data-testid="bite-price"] input')?.value).toBe(kept);
+    expect(homePage().bitePrice).toBe(kept);
+  });
+});
+
 describe('suggested price', () => {
   it('applies only the latest request’s reply when an older one arrives late', async () => {
     const app = await signedInHome();
@@ -174,12 +187,12 @@ describe('the order button’s checks, in their order', () => {
       '一口价需大于0',
     ],
     [
-      'a one-price with three decimals',
+      'a one-price ending in its decimal point',
       [
         [0, LOADING_POINT],
         [1, UNLOADING_POINT],
       ],
-      '12.345',
+      '12.',
       '一口价不合法',
     ],
     [

@@ -75,6 +75,20 @@ describe('phoneLogin sign-in checks', () => {
     expect(regists()).toBe(0);
   });
 
+  it.each([
+    [' 13800000001', '13800000001'],
+    ['138 0000 0001', '13800000001'],
+    ['138-0000-0001', '13800000001'],
+    ['1380000000123', '13800000001'],
+  ])('a number pasted as %j reads %s, and a code goes to it', async (pasted, kept) => {
+    await openLogin();
+    await type('sign-in', 'phone', pasted);
+    expect(inputOf('sign-in', 'phone').value).toBe(kept);
+    sendControl('sign-in').click();
+    await until(() => sends() === 1);
+    expect(toastText()).toBe('验证码发送成功');
+  });
+
   it('valid fields without the tick open the agreement prompt and send nothing', async () => {
     await openLogin();
     await type('sign-in', 'phone', '13800000001');
