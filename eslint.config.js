@@ -25,6 +25,12 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // A test builds its fixture pages and hosts beside the component under test; one component
+    // per file is a rule for the app's own modules.
+    files: ['**/*.test.ts', 'src/test/**', '**/*TestKit.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**', 'src/test/**', 'src/**/*.test.ts'],
     rules: {

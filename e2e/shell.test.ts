@@ -38,4 +38,24 @@ describe('the app shell in a browser', () => {
     // The home tab leaves the app on back: the page stack keeps it.
     expect(await page.locator(`section[data-route="${HOME_ROUTE}"]`).isVisible()).toBe(true);
   });
+
+  it('draws a page\'s own bar 168 rpx tall, its back arrow inside, and the page\'s fixed header right below it', async () => {
+    const record = await signIn(harness, '13800000001');
+    const page = await openSignedIn(harness, HOME_ROUTE, record);
+    await openPoint(page, 'loading', '装货地');
+    const box = async (selector: string) => {
+      const found = await mapPage(page).locator(selector).first().boundingBox();
+      if (!found) throw new Error(`${selector} is not on screen`);
+      return found;
+    };
+    const width = page.viewportSize()?.width ?? 0;
+    const bar = await box('[data-testid="nav-bar"]');
+    const arrow = await box('.nav-bar__back');
+    const header = await box('.map-page__header');
+    expect(bar.y).toBe(0);
+    expect(bar.height).toBeCloseTo((168 * width) / 750, 0);
+    expect(arrow.y).toBeGreaterThanOrEqual(bar.y);
+    expect(arrow.y + arrow.height).toBeLessThanOrEqual(bar.y + bar.height);
+    expect(header.y).toBeCloseTo(bar.y + bar.height, 0);
+  });
 });

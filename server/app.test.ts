@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -21,8 +21,20 @@ function start(options: ServerOptions = {}) {
   return app;
 }
 
+/** Built apps of the test, each with its `index.html`; removed after the test. */
+const builtApps: string[] = [];
+function builtApp(): string {
+  const dist = mkdtempSync(join(tmpdir(), 'kv-dist-'));
+  builtApps.push(dist);
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>');
+  return dist;
+}
+
 beforeEach(() => start());
-afterEach(() => app.close());
+afterEach(async () => {
+  await app.close();
+  for (const dist of builtApps.splice(0)) rmSync(dist, { recursive: true, force: true });
+});
 
 async function get(url: string, query: Record<string, string> = {}, token?: string) {
   const res = await app.inject({
@@ -380,9 +392,8 @@ describe('sign-in agreements', () => {
 describe('serving the built app', () => {
   beforeEach(async () => {
     await app.close();
-    const dist = mkdtempSync(join(tmpdir(), 'kv-dist-'));
+    const dist = builtApp();
     mkdirSync(join(dist, 'assets'));
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>');
     writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
     // Stand-ins for what the build writes beside each file; their text shows which one was sent.
     writeFileSync(join(dist, 'assets', 'main.js.br'), 'brotli copy');
@@ -610,8 +621,7 @@ describe('paths that climb out of their folder', () => {
 
   it.each([false, true])('answers each as not found, without a stack trace (serving the app: %s)', async (serving) => {
     await app.close();
-    const dist = mkdtempSync(join(tmpdir(), 'kv-dist-'));
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>');
+    const dist = builtApp();
     start(serving ? { serveApp: dist } : {});
     await app.listen({ port: 0, host: '127.0.0.1' });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -627,8 +637,7 @@ describe('paths that climb out of their folder', () => {
 describe('security headers', () => {
   it('come with the app it serves and with every API reply', async () => {
     await app.close();
-    const dist = mkdtempSync(join(tmpdir(), 'kv-dist-'));
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>');
+    const dist = builtApp();
     start({ serveApp: dist, publicUrl: 'http://192.168.1.5:8686' });
     for (const url of ['/', '/index.html', `${USER}cuVehicleType/list?yjtype=0`]) {
       const { headers } = await app.inject({ method: 'GET', url });

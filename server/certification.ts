@@ -4,6 +4,24 @@ import { perDb, type Account, type Db } from './db.ts';
 // certification, one store per db like the orders. The platform's reviewers are not part of
 // the stand-in; in development a review endpoint plays them (see routes/certification.ts).
 
+/**
+ * The real names of the seeded shippers, as their certification gives them: the my tab, the
+ * staff list and the certification record all show these, so one person has one name.
+ */
+export const SEED_NAMES: Readonly<Record<string, string>> = {
+  '13800000001': '张三',
+  '13800000002': '赵经理',
+  '13800000003': '钱一',
+  '13800000005': '赵六',
+};
+
+/** The seeded name of `phone`; a seeded record of someone the table does not name is a fault. */
+export function seedName(phone: string): string {
+  const name = SEED_NAMES[phone];
+  if (name === undefined) throw new Error(`no seeded name for ${phone}`);
+  return name;
+}
+
 /** Audit states of a certification: 0 none, 1 under review, 2 approved, 3 rejected, 5 expired. */
 export const AUDIT = { none: 0, reviewing: 1, approved: 2, rejected: 3, expired: 5 } as const;
 
@@ -74,7 +92,7 @@ function seed(db: Db): CertificationStore {
   const person = id('13800000001');
   if (person !== undefined) {
     store.personal.set(person, {
-      realName: '王小明',
+      realName: seedName('13800000001'),
       idNumber: '310101199001011234',
       maturityTime: '2036-05-20',
       listMap: SEED_FACES.map((face) => ({ ...face })),
@@ -86,7 +104,7 @@ function seed(db: Db): CertificationStore {
   if (admin !== undefined) {
     // Certified before the two-face upload existed: the record has no pictures.
     store.personal.set(admin, {
-      realName: '赵经理',
+      realName: seedName('13800000002'),
       idNumber: '310101198505052345',
       maturityTime: '2030-08-31',
       idNumberStatus: AUDIT.approved,
@@ -109,7 +127,7 @@ function seed(db: Db): CertificationStore {
   const staff = id('13800000003');
   if (staff !== undefined) {
     store.personal.set(staff, {
-      realName: '钱一',
+      realName: seedName('13800000003'),
       idNumber: '310101199202023456',
       maturityTime: '2032-01-15',
       listMap: SEED_FACES.map((face) => ({ ...face })),

@@ -1,4 +1,5 @@
 import Big from 'big.js';
+import { seedName } from './certification.ts';
 import { perDb, type Account, type Db } from './db.ts';
 
 // The companies' staff with their levels and monthly quotas, and the applications of people who
@@ -52,7 +53,7 @@ function seed(db: Db): StaffStore {
     store.members.push({
       userId: admin.id,
       qyid: 1,
-      realName: '赵经理',
+      realName: seedName(admin.phonenumber),
       phonenumber: admin.phonenumber,
       score: 5,
       authorityLv: ADMINISTRATOR_LEVEL,
@@ -66,7 +67,7 @@ function seed(db: Db): StaffStore {
     store.members.push({
       userId: staff.id,
       qyid: 1,
-      realName: '钱一',
+      realName: seedName(staff.phonenumber),
       phonenumber: staff.phonenumber,
       score: 4.5,
       authorityLv: 1,

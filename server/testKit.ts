@@ -27,7 +27,11 @@ export const SMS_CODE = '246810';
 export const startStandIn = (options: ServerOptions = {}): FastifyInstance =>
   buildServer({ smsCode: SMS_CODE, printSmsCodes: false, ...options });
 
-/** Uploads of this test run land in a temporary folder of their own, not in the stand-in's `uploads/`. */
+/**
+ * Uploads of this test run land in a temporary folder, not in the stand-in's `uploads/`: the run's
+ * own (see `src/test/runFolder.ts`, removed when the run ends), or, where a test put it aside, a
+ * new one inside the run's temp folder, removed with it.
+ */
 export function uploadsInTemp(): void {
   process.env.KARVOLO_UPLOADS_DIR ||= mkdtempSync(join(tmpdir(), 'karvolo-uploads-'));
 }

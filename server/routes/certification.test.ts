@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { FILE, USER, callJson, signInToken, startStandIn, uploadsInTemp } from '../testKit.ts';
+import { FILE, USER, callJson, sessionToken, signInToken, startStandIn, uploadsInTemp } from '../testKit.ts';
 import { md5 } from '../db.ts';
 import { legacySign } from './legacy.ts';
 import { ID_CARD_READING, NEEDS_CERTIFICATION } from './certification.ts';
@@ -143,6 +143,20 @@ describe('joining a company and its staff', () => {
   ])('refuses a removal by or of %s', async (_label, phone, params, msg) => {
     const token = await signIn(phone);
     expect(await call(token, 'POST', `${USER}cuUserCompany/cuUserCompanyDelete`, params)).toMatchObject({ code: 500, msg });
+  });
+
+  it.each(['13800000001', '13800000002', '13800000003'])('gives seeded %s one name on the my tab, in the staff list and in the certification', async (phone) => {
+    const token = sessionToken(app, phone);
+    const center = (await call(token, 'GET', `${USER}cuUser/getUserPersonalCenter`, { userType: 1 })).data;
+    const certified = (await call(token, 'GET', `${USER}cuUser/get_user_certification`)).data;
+    const names = [center.realName, certified.realName];
+    if (phone !== '13800000001') {
+      const admin = sessionToken(app, '13800000002');
+      const rows = (await call(admin, 'GET', `${USER}cuUserCompany/getCuUserCompanyList`, { pageNum: '1', pageSize: '10', realName: phone })).data.list;
+      names.push(...rows.map((row: { realName: string }) => row.realName));
+    }
+    expect(names).toEqual(names.map(() => center.realName));
+    expect(center.realName).not.toBe('');
   });
 
   it('pages and searches the staff by name or phone number', async () => {

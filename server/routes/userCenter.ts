@@ -1,16 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { SEED_NAMES } from '../certification.ts';
 import { companiesOf, type Account, type Db } from '../db.ts';
 import { endpoint, ok } from '../http.ts';
 import { collectStore } from './collect.ts';
 import { isSuspended } from '../standing.ts';
 
-// Names of the seeded shippers as their certification would give them; a new account has none yet.
-const SEED_NAMES: Readonly<Record<string, string>> = {
-  '13800000001': '张三',
-  '13800000002': '赵经理',
-  '13800000003': '王五',
-  '13800000005': '赵六',
-};
 
 /** The wallet the my tab shows: a member of a company sees the company's, a person their own. */
 function walletTotal(db: Db, account: Account): number {
@@ -24,6 +18,7 @@ export function personalCenterOf(db: Db, account: Account) {
   const summary: Record<string, unknown> = {
     status: suspended ? 1 : 0,
     stopEndTime: suspended ? (account.suspendedUntil ?? '') : '',
+    // A seeded shipper has a name; a new account has none yet.
     realName: Object.hasOwn(SEED_NAMES, phone) ? SEED_NAMES[phone] : '',
     phonenumber: phone,
     totalAmount: walletTotal(db, account),

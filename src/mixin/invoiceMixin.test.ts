@@ -1,6 +1,7 @@
 import { closeToast } from 'vant';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
+import { config } from '@/config';
 import type { PageDefinition } from '@/platform';
 import { startStandIn, type StandIn } from '@/test/standIn';
 import { startTestApp, type TestApp } from '@/test/app';
@@ -54,9 +55,17 @@ describe('invoiceMixin', () => {
 
   it('keeps a loaded dictionary when a later request gets no reply', async () => {
     await page().getInvoiceType();
+    const stopped = standIn?.baseUrl ?? '';
     await standIn?.close();
     standIn = undefined;
-    await page().getInvoiceType();
+    // Still at the address of the stand-in, which no longer answers.
+    const original = config.serverBaseUrl;
+    config.serverBaseUrl = stopped;
+    try {
+      await page().getInvoiceType();
+    } finally {
+      config.serverBaseUrl = original;
+    }
     expect(page().invoiceTypeArray).toHaveLength(3);
     expect(toastText()).toBe('请求失败');
   });

@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- fixture pages and hosts of the component under test */
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';

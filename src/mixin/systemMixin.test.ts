@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- fixture pages and hosts of the component under test */
 import Fastify, { type FastifyInstance } from 'fastify';
 import { closeToast } from 'vant';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -65,7 +64,7 @@ const OTHER = '/test/other';
 const target = (route: string): PageDefinition => ({
   route,
   flags: {},
-  load: async () => defineComponent({ name: route.split('/').pop(), render: () => h('div', route) }),
+  load: async () => defineComponent({ name: `${route.split('/').pop()}Page`, render: () => h('div', route) }),
 });
 
 // The message list: rows that call messageGoPage, and a page that marks a row read on the event.

@@ -1,3 +1,4 @@
+import nodeConsole from 'node:console';
 import { closeDialog, closeToast } from 'vant';
 import { afterEach, beforeEach } from 'vitest';
 import { resetDialogs } from '@/components/dialog/dialogHelper';
@@ -5,10 +6,15 @@ import { tapGuardTiming } from '@/components/tapGuard/timing';
 import { resetEvents } from '@/platform/events';
 import { resetRouter } from '@/platform/router';
 import { unmountAll } from './app';
+import { quietPageNetworkLog } from './quietRun';
 
 // Every test starts with empty device storage, no pages and no listeners.
 // Server tests run in Node, where there is no page to reset.
 const browserLike = typeof document !== 'undefined';
+
+// The page environment writes its network log to Node's own console, beside the tests' (see
+// `quietRun.ts`).
+if (browserLike) quietPageNetworkLog(nodeConsole);
 
 const guardTiming = { ...tapGuardTiming };
 

@@ -50,3 +50,15 @@ export async function tapElement(app: TestApp, element: HTMLElement | null | und
   element.click();
   await app.settle();
 }
+
+/**
+ * Picks the option that reads `text` in the open picker under `root`, as a shipper does: a tap
+ * on that option, then on "确认".
+ */
+export async function pickOption(app: TestApp, root: ParentNode, text: string): Promise<void> {
+  const options = [...root.querySelectorAll<HTMLElement>('.van-picker-column__item')];
+  const option = options.find((item) => item.textContent?.trim() === text);
+  if (!option) throw new Error(`no option "${text}" among ${options.map((item) => `"${item.textContent?.trim()}"`).join(', ')}`);
+  await tapElement(app, option);
+  await tapElement(app, root.querySelector<HTMLElement>('.van-picker__confirm'));
+}

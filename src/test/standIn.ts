@@ -1,8 +1,6 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, TEST_HARNESS, type ServerOptions } from '../../server/app.ts';
+import { uploadsInTemp } from '../../server/testKit.ts';
 import { config } from '@/config';
 import type { UserData } from '@/types/envelope';
 
@@ -37,7 +35,7 @@ export async function signInOn(server: FastifyInstance, mobile: string, code = T
 /** The stand-in as component tests build it: the harness's limits lifted, uploads in a temp folder. */
 export function buildTestServer(options: ServerOptions = {}): FastifyInstance {
   // Under the page environment module addresses are http URLs, so server folders come from the environment.
-  process.env.KARVOLO_UPLOADS_DIR ||= mkdtempSync(join(tmpdir(), 'karvolo-uploads-'));
+  uploadsInTemp();
   return buildServer({ smsCode: TEST_SMS_CODE, printSmsCodes: false, harness: TEST_HARNESS, ...options });
 }
 

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/config';
-import { getStorage, setDevice } from '@/platform';
+import { setDevice } from '@/platform';
 import { createSimulatedDevice } from '@/platform/device';
 import { checkWrappedPassword, md5Hex, unwrap, unwrapNewPassword } from '../../server/crypto';
 import {
-  calNavigationBarHeight,
   debounce,
   decryptAES,
   md5,
@@ -81,11 +80,6 @@ describe('small helpers', () => {
     expect(calls).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(calls).toEqual([2]);
-  });
-
-  it('calNavigationBarHeight', () => {
-    expect(calNavigationBarHeight()).toEqual({ custonHeight: 168, leftHeight: 20 });
-    expect(getStorage('custonHeight')).toBe(168);
   });
 
   it.each<[string, boolean, string[], string[]]>([

@@ -9,7 +9,7 @@ import { jiguangOpenNotifications, logOutFun } from './publicFun';
 const fixture = (route: string): PageDefinition => ({
   route,
   flags: {},
-  load: async () => defineComponent({ name: route.split('/').pop(), render: () => h('div', route) }),
+  load: async () => defineComponent({ name: `${route.split('/').pop()}Page`, render: () => h('div', route) }),
 });
 
 const HOME = '/test/home';

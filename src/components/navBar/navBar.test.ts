@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- fixture pages and hosts of the component under test */
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { $u, getStorage, navigateTo, type PageDefinition } from '@/platform';

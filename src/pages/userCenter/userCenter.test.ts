@@ -41,7 +41,7 @@ const COMMON = ['地址管理', '客服中心', '平台规则', '设置', '开�
 describe('the my tab', () => {
   it.each([
     ['a person', PERSON, '个人', '张三', COMMON],
-    ['a staff member', STAFF, '企业', '王五', COMMON],
+    ['a staff member', STAFF, '企业', '钱一', COMMON],
     ['an administrator', ADMINISTRATOR, '企业', '赵经理', [...COMMON, '我的员工']],
     ['a suspended person', SUSPENDED, '个人', '赵六', COMMON],
   ])('shows %s their name, chip, phone and entries', async (_who, mobile, chip, name, entries) => {

@@ -51,6 +51,7 @@ export interface SimulatedState {
   appSchemes: string[];
   alerts: string[];
   splashClosed: boolean;
+  /** Whether the chat service's offline-push plugin is built in; like the push plugin, it is by default. */
   offlinePushPlugin: boolean;
   /** How many pictures one pick returns (never more than asked for). */
   imagesPerPick: number;
@@ -182,7 +183,7 @@ export function createSimulatedDevice(platform: 'android' | 'ios', overrides: Pa
     appSchemes: [platform === 'ios' ? 'iosamap' : 'androidamap'],
     alerts: [],
     splashClosed: false,
-    offlinePushPlugin: false,
+    offlinePushPlugin: true,
     imagesPerPick: 1,
     ...overrides,
   };

@@ -1,10 +1,8 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { closeToast } from 'vant';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../../../server/app';
+import { uploadsInTemp } from '../../../../server/testKit';
 import { config } from '@/config';
 import { getStorage, navigateTo, setStorage } from '@/platform';
 import { startTestApp, type TestApp } from '@/test/app';
@@ -49,7 +47,7 @@ beforeEach(async () => {
   refuseDictionary = false;
   closeToast(true);
   // Under happy-dom the stand-in cannot find its upload folder from its module address.
-  process.env.KARVOLO_UPLOADS_DIR ??= mkdtempSync(join(tmpdir(), 'karvolo-cargo-'));
+  uploadsInTemp();
   server = buildServer({ printSmsCodes: false });
   server.addHook('onRequest', async (request, reply) => {
     if (refuseDictionary && request.url.includes('cuUser/getDictData')) {

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { buildUrl } from '@/platform';
 import { toastText, waitUntil } from '@/components/payPage/paymentTestKit';
-import { showLevel } from '@/mixin/staffMixin';
 import type { TestApp } from '@/test/app';
-import { openSignedInPage, pageElements, START, tapElement } from '@/test/signedInPage';
+import { openSignedInPage, pageElements, pickOption, START, tapElement } from '@/test/signedInPage';
 import { useStandIn } from '@/test/pageStandIn';
 
 const DETAILS = '/userPackage/pages/myStaff/staffDetails';
@@ -23,18 +22,6 @@ const saveButton = (app: TestApp) => inPage(app, '.staff-details__save button')[
 const levelShown = (app: TestApp) => (inPage(app, '[data-testid="level-field"] input')[0] as HTMLInputElement | undefined)?.value;
 
 const tap = tapElement;
-
-describe('staff levels', () => {
-  it.each([
-    [1, '一级'],
-    ['2', '二级'],
-    [99, '管理员'],
-    [3, ''],
-    [null, ''],
-  ])('labels level %j as %j', (level, label) => {
-    expect(showLevel(level)).toBe(label);
-  });
-});
 
 describe('staff details', () => {
   it('offers "保存" only once the member\'s record has arrived', async () => {
@@ -64,8 +51,10 @@ describe('staff details', () => {
     await app.settle();
     // The line shows what was loaded, not what is being typed.
     expect(inPage(app, '[data-testid="quota-lines"]')[0]?.textContent).toContain('3200.00');
-    vm.pickLevel({ selectedValues: [1] });
-    await app.settle();
+    await tap(app, inPage(app, '[data-testid="level-field"]')[0]);
+    const levels = inPage(app, '.van-picker-column__item').map((option) => option.textContent?.trim());
+    expect(levels).toEqual(['一级', '二级']);
+    await pickOption(app, app.element.querySelector(`[data-route="${DETAILS}"]`) ?? document, '二级');
     expect(levelShown(app)).toBe('二级');
     standIn().delay(SAVE, 200);
     await tap(app, saveButton(app));

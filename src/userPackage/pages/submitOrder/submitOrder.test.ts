@@ -10,6 +10,7 @@ import { decryptAES, md5 } from '@/utils/customFunction';
 import { get10TimesMinutes, getAddTime } from '@/utils/dateTime';
 import { sleep, toastText, waitUntil } from '@/components/payPage/paymentTestKit';
 import { useStandIn } from '@/test/pageStandIn';
+import { pickOption } from '@/test/signedInPage';
 
 const SUBMIT = '/userPackage/pages/submitOrder/submitOrder';
 const ORDER_TAB = '/pages/order/orderList';
@@ -365,6 +366,7 @@ describe('sending the order', () => {
 
 describe('the choices in force and the draft as stored', () => {
   const confirmPicker = (app: TestApp, testId: string) => tap(app, `[data-testid="${testId}"] .van-picker__confirm`);
+  const picker = (testId: string) => document.querySelector(`[data-testid="${testId}"]`) ?? document;
 
   it('opens the invoice picker on the type in force, so "确认" keeps it, and shows the price that the cashier charges', async () => {
     const { app, vm } = await openPage(ADMIN, 'enterprise');
@@ -374,11 +376,13 @@ describe('the choices in force and the draft as stored', () => {
     expect(vm.invoiceType).toBe(1);
     expect(field(app, 'shown-price').textContent).toBe('800');
 
-    vm.chooseInvoiceType({ selectedValues: [0] });
-    await app.settle();
+    await tap(app, '[data-testid="invoice-row"]');
+    await pickOption(app, picker('invoice-picker'), '增值税专用发票（一般纳税人）');
+    expect(field(app, 'invoice-row').textContent).toContain('增值税专用发票（一般纳税人）');
+    expect(field(app, 'shown-price').textContent).toBe('872.00');
+    // Opened again, the picker stands on the special invoice, so "确认" keeps it.
     await tap(app, '[data-testid="invoice-row"]');
     await confirmPicker(app, 'invoice-picker');
-    expect(vm.invoiceType).toBe(2);
     expect(field(app, 'shown-price').textContent).toBe('872.00');
 
     await fillForm(app);
@@ -389,8 +393,9 @@ describe('the choices in force and the draft as stored', () => {
 
   it('opens the payment-timing picker on the timing in force', async () => {
     const { app, vm } = await openPage(PERSON, 'person');
-    vm.choosePayTiming({ selectedValues: ['3'] });
-    await app.settle();
+    await tap(app, '[data-testid="pay-timing"]');
+    await pickOption(app, picker('pay-picker'), '收货方到付');
+    expect(field(app, 'pay-timing').textContent).toContain('收货方到付');
     await tap(app, '[data-testid="pay-timing"]');
     await confirmPicker(app, 'pay-picker');
     expect(vm.info.goodsMethodPayment).toBe('3');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderRecord } from '@/types/orderRecord';
-import { bottomBarRows, certificateGate, channelName, secondsLeft, type Shipper } from './detailRules';
+import { bottomBarRows, certificateGate, secondsLeft, type Shipper } from './detailRules';
 
 const PERSON: Shipper = { identityType: 1, authorityLv: null };
 const ADMIN: Shipper = { identityType: 2, authorityLv: 99 };
@@ -59,24 +59,6 @@ describe('the transport-certificate gate', () => {
     ['no bargaining flag at all', {}, false],
   ])('%s: %s', (_name, record, shown) => {
     expect(certificateGate(record)).toBe(shown);
-  });
-});
-
-describe('payment channel names', () => {
-  it.each([
-    ['alipay', '支付宝'],
-    ['wxpay', '微信'],
-    ['miniwxpay', '微信'],
-    ['paypal', '银联卡'],
-    ['balance', '个人钱包'],
-    ['companybalance', '企业钱包'],
-    ['xxpay', '线下支付'],
-    ['', '暂无'],
-    [undefined, '暂无'],
-    ['toString', '暂无'],
-    ['unionpay', '暂无'],
-  ])('%s shows %s', (channel, name) => {
-    expect(channelName(channel)).toBe(name);
   });
 });
 

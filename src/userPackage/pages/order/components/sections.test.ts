@@ -179,6 +179,23 @@ describe('the order information', () => {
     expect(rows(app)).not.toHaveProperty('dangerTypes');
     expect(rows(app)).toMatchObject({ bargain: '非议价订单', payment: '' });
   });
+
+  it.each([
+    ['alipay', '支付宝'],
+    ['wxpay', '微信'],
+    ['paypal', '银联卡'],
+    ['balance', '个人钱包'],
+    ['companybalance', '企业钱包'],
+    ['xxpay', '线下支付'],
+    ['', '暂无'],
+    [undefined, '暂无'],
+    // A name of the object prototype or an unknown channel names no channel.
+    ['toString', '暂无'],
+    ['unionpay', '暂无'],
+  ])('names channel %j "%s" in "支付平台:"', async (methodPayment, name) => {
+    const { app } = await open({ orderCode: 'KV3', methodPayment });
+    expect(rows(app).channel).toBe(name);
+  });
 });
 
 describe('the cargo and placing sections', () => {

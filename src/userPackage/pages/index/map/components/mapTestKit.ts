@@ -2,11 +2,9 @@
  * What the map pages' tests share: the stand-in serving both the back-end and the map service
  * on one free port, and waits in real time.
  */
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../../../../server/app';
+import { uploadsInTemp } from '../../../../../../server/testKit';
 import { config } from '@/config';
 import type { TestApp } from '@/test/app';
 
@@ -22,7 +20,7 @@ export interface MapStandIn {
 export async function startMapStandIn(watch: (server: FastifyInstance) => void): Promise<MapStandIn> {
   const saved = { serverBaseUrl: config.serverBaseUrl, mapServiceUrl: config.mapServiceUrl };
   // Under happy-dom the stand-in cannot find its upload folder from its module address.
-  process.env.KARVOLO_UPLOADS_DIR ??= mkdtempSync(join(tmpdir(), 'karvolo-map-'));
+  uploadsInTemp();
   const server = buildServer({ printSmsCodes: false });
   watch(server);
   await server.listen({ port: 0, host: '127.0.0.1' });
