@@ -118,8 +118,12 @@ describe('a mouse gesture over pictures and text', () => {
     await expect.poll(() => detail.locator('[data-testid="detail-status"]').textContent(), { timeout: 15000 }).not.toBe('');
     await page.waitForTimeout(1000);
     const loads = countRequests(page, 'order/getcuOrderDetails');
+    // Pressed on the status text and pulled across the text below it.
+    const text = await detail.locator('[data-testid="detail-status"]').boundingBox();
+    if (!text) throw new Error('no status text');
+    const from = { x: text.x + 4, y: text.y + text.height / 2 };
     for (let pull = 1; pull <= 2; pull++) {
-      await drag(page, by, { x: 120, y: 200 }, { x: 125, y: 520 });
+      await drag(page, by, from, { x: from.x + 60, y: from.y + 330 });
       await expect.poll(loads, { timeout: 5000 }).toBe(pull);
       expect(await page.evaluate(() => String(getSelection() ?? ''))).toBe('');
       await expect.poll(() => detail.locator('.van-pull-refresh__track').evaluate((track) => track.getBoundingClientRect().top), { timeout: 5000 }).toBe(0);
