@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { useHarness } from './harness.ts';
 import { orderStore } from '../server/orders.ts';
-import { fillConfirmation, fillOrderForm, home, HOME_ROUTE, openSignedIn, signIn } from './steps.ts';
+import { fillConfirmation, fillOrderForm, home, HOME_ROUTE, mapPage, openPoint, openSignedIn, signIn } from './steps.ts';
 
 /** How the screen answers a finger and a mouse at a person's pace, on every page alike. */
 
@@ -276,3 +276,67 @@ describe('the address bar', () => {
   });
 });
 
+
+describe('layers over a page', () => {
+  it('a toast over the e-mail dialog stands clear of its buttons', async () => {
+    const userData = await signIn(harness, '13800000001');
+    const reply = await fetch(`${harness.baseUrl}/prod-api/freight-driver/app/invoice/list?invoiceStatus=2&invoiceType=1`, { headers: { Authorization: userData.access_token } });
+    const [issued] = ((await reply.json()) as { data: { list: Array<{ applyNumber: string }> } }).data.list;
+    const page = await openSignedIn(harness, `/userPackage/pages/invoice/invoiceDetail?applyNumber=${issued!.applyNumber}`, userData);
+    const detail = inPage(page, '/userPackage/pages/invoice/invoiceDetail');
+    await detail.getByRole('button', { name: '发送邮箱' }).click({ timeout: 15000 });
+    await page.locator('[data-testid="mailbox-input"]').fill('not-an-address');
+    await page.locator('.van-dialog__confirm').click();
+    await page.locator('.van-toast__text', { hasText: '请输入合法的邮箱' }).waitFor();
+    const toast = await page.locator('.van-toast', { hasText: '请输入合法的邮箱' }).boundingBox();
+    const buttons = await page.locator('.van-dialog__footer').boundingBox();
+    if (!toast || !buttons) throw new Error('no toast or no dialog');
+    expect(toast.y + toast.height <= buttons.y || toast.y >= buttons.y + buttons.height).toBe(true);
+  });
+
+  it('the image preview covers the page whole: its title does not show through', async () => {
+    const page = await openSignedIn(harness, '/subPackages/pages/serviceCenter/progressDetails?workOrderCode=GD1', await signIn(harness, '13800000001'));
+    const picture = await page.evaluate(() => [...document.querySelectorAll('img')].map((img) => img.src).find((src) => src.endsWith('.webp')) ?? '');
+    await page.route('**/driverCallCenter/serveScheduleDetails**', (route: Route) =>
+      route.fulfill({
+        json: {
+          code: 200,
+          msg: '',
+          data: { serveScheduleDetails: { disposeState: 1, disposeInfoList: [{ time: '2024-03-03 12:00:00', name: '平台', message: '处理中', issueImages: [{ imageUrl: picture || `${harness.baseUrl}/favicon.ico` }] }] } },
+        },
+      }),
+    );
+    await page.reload();
+    const route = '/subPackages/pages/serviceCenter/progressDetails';
+    await inPage(page, route).locator('.step__image').click({ timeout: 15000 });
+    const overlay = page.locator('.van-image-preview__overlay');
+    await overlay.waitFor();
+    await page.waitForTimeout(400);
+    expect(await overlay.evaluate((node) => getComputedStyle(node).backgroundColor)).toBe('rgb(0, 0, 0)');
+  });
+});
+
+describe('a panel that opens under the finger', () => {
+  it.each(['mouse', 'finger'] as const)('keeps the place search typed by %s when the field is tapped 200 ms after "搜索"', async (by) => {
+    const page = await openSignedIn(harness, HOME_ROUTE, await signIn(harness, '13800000001'), { hasTouch: by === 'finger' });
+    await openPoint(page, 'loading', '装货地：');
+    const search = mapPage(page).getByRole('button', { name: '搜索' });
+    const tapOn = async (point: { x: number; y: number }) => {
+      if (by === 'finger') await page.touchscreen.tap(point.x, point.y);
+      else await page.mouse.click(point.x, point.y);
+    };
+    const field = page.getByPlaceholder('请输入地址');
+    // Where the field stands once the panel is open: where a shipper who knows the page taps.
+    await search.click();
+    await page.waitForTimeout(700);
+    const fieldSpot = await centreOf(page, '.search-panel input');
+    await page.locator('.search-panel').getByRole('button', { name: '取消' }).click();
+    await page.waitForTimeout(700);
+    await tapOn(await centreOf(page, '.map-page__search'));
+    await page.waitForTimeout(200);
+    await tapOn(fieldSpot);
+    await page.keyboard.type('广州塔', { delay: 120 });
+    await page.waitForTimeout(300);
+    expect(await field.inputValue()).toBe('广州塔');
+  });
+});

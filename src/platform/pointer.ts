@@ -50,6 +50,8 @@ export function pointOf(event: Event): { x: number; y: number } | undefined {
 function onPress(event: Event) {
   const point = pointOf(event);
   if (point) last = { ...point, at: Date.now() };
+  const opening = elementOf(event.target)?.closest<HTMLElement>("[class*='-enter-active']");
+  if (point && opening) focusWhereTapped(opening, point);
   if (event.type === 'mousedown' && point) {
     const target = elementOf(event.target);
     mouseDown = { ...point, inGestureArea: !!target?.closest(GESTURE_AREAS) && !target.closest(TEXT_FIELDS) };
@@ -68,6 +70,25 @@ function onMouseUp(event: MouseEvent) {
 function elementOf(target: EventTarget | null): Element | undefined {
   if (target instanceof Element) return target;
   return target instanceof Node ? (target.parentElement ?? undefined) : undefined;
+}
+
+/**
+ * A panel still sliding in has not reached where the shipper aimed: a quick tap meant for one
+ * of its fields lands on the panel itself, which takes the focus, and what is typed next is
+ * lost. Once the panel has arrived, the field now under that point gets the focus, unless the
+ * shipper has put it in a field meanwhile.
+ */
+function focusWhereTapped(panel: HTMLElement, point: { x: number; y: number }) {
+  // The kit slides sheets in by a transition and fades layers in by an animation.
+  const ends = ['transitionend', 'animationend'] as const;
+  const arrived = (event: Event) => {
+    if (event.target !== panel) return;
+    for (const end of ends) panel.removeEventListener(end, arrived);
+    const field = document.elementFromPoint(point.x, point.y)?.closest(TEXT_FIELDS);
+    if (!(field instanceof HTMLElement) || document.activeElement?.closest(TEXT_FIELDS)) return;
+    field.focus();
+  };
+  for (const end of ends) panel.addEventListener(end, arrived);
 }
 
 /** A mouse swipe or pull over text selects none of it (a finger's never does). */
