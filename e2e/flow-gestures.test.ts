@@ -23,20 +23,31 @@ const addressRoute = (page: Page) => page.evaluate(() => location.hash.replace(/
 type By = 'mouse' | 'finger';
 
 /** A straight drag from one point to another in steps, by mouse or by finger. */
-async function drag(page: Page, by: By, from: { x: number; y: number }, to: { x: number; y: number }, hold = false): Promise<() => Promise<void>> {
+async function drag(
+  page: Page,
+  by: By,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  hold = false,
+  /** A point the drag passes first, in a few steps of its own. */
+  via?: { x: number; y: number },
+): Promise<() => Promise<void>> {
   const steps = 12;
-  const at = (i: number) => ({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
+  const line = (a: { x: number; y: number }, b: { x: number; y: number }, n: number) =>
+    Array.from({ length: n }, (_, i) => ({ x: a.x + ((b.x - a.x) * (i + 1)) / n, y: a.y + ((b.y - a.y) * (i + 1)) / n }));
+  const path = via ? [...line(from, via, 4), ...line(via, to, steps)] : line(from, to, steps);
+  const at = (i: number) => path[i - 1] ?? to;
   if (by === 'mouse') {
     await page.mouse.move(from.x, from.y);
     await page.mouse.down();
-    for (let i = 1; i <= steps; i++) await page.mouse.move(at(i).x, at(i).y);
+    for (let i = 1; i <= path.length; i++) await page.mouse.move(at(i).x, at(i).y);
     const release = () => page.mouse.up();
     if (!hold) await release();
     return release;
   }
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
+  for (let i = 1; i <= path.length; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
   const release = async () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
@@ -128,6 +139,38 @@ describe('a mouse gesture over pictures and text', () => {
       expect(await page.evaluate(() => String(getSelection() ?? ''))).toBe('');
       await expect.poll(() => detail.locator('.van-pull-refresh__track').evaluate((track) => track.getBoundingClientRect().top), { timeout: 5000 }).toBe(0);
     }
+  });
+});
+
+describe('a mouse gesture across text', () => {
+  it('selects none of the text it crosses on a page that pulls down', async () => {
+    const code = seededOrder(1);
+    const page = await openSignedIn(harness, `${DETAIL}?orderCode=${encodeURIComponent(code)}`, await signIn(harness, '13800000001'));
+    const detail = inPage(page, DETAIL);
+    await expect.poll(() => detail.locator('[data-testid="detail-status"]').textContent(), { timeout: 15000 }).not.toBe('');
+    await page.waitForTimeout(1000);
+    const text = await detail.locator('.order-detail__sections').boundingBox();
+    if (!text) throw new Error('no sections');
+    const y = text.y + 40;
+    // Sideways and then down across the sections, as a hand's pull that starts off straight.
+    await drag(page, 'mouse', { x: 30, y }, { x: 300, y: y + 120 }, false, { x: 300, y });
+    expect(await page.evaluate(() => String(getSelection() ?? ''))).toBe('');
+  });
+});
+
+describe('a mouse pull that starts on a picture', () => {
+  it('reloads the order tab when pressed beside an order card\'s route arrow', async () => {
+    const page = await openSignedIn(harness, ORDER_TAB, await signIn(harness, '13800000001'));
+    const tab = inPage(page, ORDER_TAB);
+    const arrow = tab.locator('.van-tab__panel:visible .order-card__arrow').first();
+    await arrow.waitFor({ timeout: 15000 });
+    await page.waitForTimeout(1500);
+    const box = await arrow.boundingBox();
+    if (!box) throw new Error('no arrow');
+    const lists = countRequests(page, 'order/');
+    const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await drag(page, 'mouse', from, { x: from.x, y: from.y + 300 });
+    await expect.poll(lists, { timeout: 5000 }).toBeGreaterThan(0);
   });
 });
 
