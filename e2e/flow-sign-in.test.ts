@@ -59,7 +59,7 @@ describe('sign-in by SMS code', () => {
 
 describe('an expired sign-in', () => {
   it('on a page other than the login page shows "登录已过期" and relaunches the login page 1500 ms later', async () => {
-    const { page } = await harness.open('/components/dialog/dialog?content=%E8%AE%A2%E5%8D%95', { phone: 'ios' });
+    const { page } = await harness.open('/subPackages/pages/set/about', { phone: 'ios' });
     await page.evaluate(() => {
       const put = (key: string, value: unknown) => window.localStorage.setItem(key, JSON.stringify(value));
       put('userData', { access_token: 'a-token-the-server-no-longer-knows', dataUser: { phonenumber: '13800000001', imUserId: 'im-expired' } });
@@ -71,9 +71,9 @@ describe('an expired sign-in', () => {
     // The app starts again on the same page; its chat login asks the server 3000 ms after the show.
     await page.reload();
     await expect.poll(() => lastToast(page).textContent(), { timeout: 10000 }).toBe('登录已过期');
-    expect(await page.evaluate(() => window.location.hash)).toContain('/components/dialog/dialog');
+    expect(await page.evaluate(() => window.location.hash)).toContain('/subPackages/pages/set/about');
     await page.waitForTimeout(1000);
-    expect(await page.evaluate(() => window.location.hash)).toContain('/components/dialog/dialog');
+    expect(await page.evaluate(() => window.location.hash)).toContain('/subPackages/pages/set/about');
 
     await expect.poll(() => page.evaluate(() => window.location.hash)).toContain('#/pages/login/login');
     await expect.poll(() => page.getByPlaceholder('请输入手机号码').inputValue()).toBe('13800000001');

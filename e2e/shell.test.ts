@@ -6,9 +6,12 @@ const harness = useHarness();
 
 describe('the app shell in a browser', () => {
   it('opens an address directly and shows its texts whole', async () => {
-    const { page } = await harness.open(
-      '/components/dialog/dialog?type=confirm&title=%E6%8F%90%E7%A4%BA&content=A%26B%23C%20100%25',
-    );
+    // A dialog is laid over a page: its address opens it over the page shown.
+    const { page } = await harness.open('/subPackages/pages/set/about');
+    await page.locator('section[data-route="/subPackages/pages/set/about"]').waitFor({ timeout: 10000 });
+    await page.evaluate(() => {
+      window.location.hash = '#/components/dialog/dialog?type=confirm&title=%E6%8F%90%E7%A4%BA&content=A%26B%23C%20100%25';
+    });
     await expect.poll(() => page.locator('.dialog-content').textContent()).toBe('A&B#C 100%');
     expect(await page.locator('.dialog-title').textContent()).toBe('提示');
     expect(await page.locator('.dialog-button').allTextContents()).toEqual(['取消', '确定']);

@@ -14,7 +14,9 @@ import {
   reLaunch,
   routerState,
   navigateBack,
+  navigateTo,
   setForeground,
+  switchTab,
   topPage,
   type PageEntry,
 } from './router';
@@ -62,7 +64,9 @@ export function installErrorHandling(app: App): void {
 
 /**
  * The address bar follows the top page as "#/route?query". One extra history entry stands
- * above it while the top page can go back, so the browser's back goes back one page.
+ * above it while the top page can go back, so the browser's back goes back one page. The
+ * browser's forward, and an address typed or changed by hand, open the page the address names,
+ * so the address always names the page shown.
  */
 function syncAddressBar() {
   let ignoreNextPop = false;
@@ -70,22 +74,46 @@ function syncAddressBar() {
     const { stack } = routerState();
     return stack.length > 1 && !topPage()?.definition.flags.leaves;
   };
+  const historyMark = () => (history.state as { karvoloGuard?: boolean; karvoloBase?: boolean } | null) ?? {};
   const write = () => {
     const address = `#${currentAddress()}`;
-    const guarded = (history.state as { karvoloGuard?: boolean } | null)?.karvoloGuard === true;
+    const guarded = historyMark().karvoloGuard === true;
     if (canGoBack() && !guarded) history.pushState({ karvoloGuard: true }, '', address);
     else if (!canGoBack() && guarded) {
       ignoreNextPop = true;
       history.back();
-    } else history.replaceState(history.state, '', address);
+    } else history.replaceState(guarded ? history.state : { karvoloBase: true }, '', address);
+  };
+  const showAddressOf = () => history.replaceState(history.state, '', `#${currentAddress()}`);
+  /** Opens the page an address names, as opening that address would; an unknown one is put back. */
+  const openAddress = (address: string) => {
+    const { route } = parseUrl(address);
+    const definition = findDefinition(route);
+    if (!definition) {
+      showAddressOf();
+      return;
+    }
+    const opening = definition.flags.tab ? switchTab(address) : navigateTo(address);
+    void opening.catch(showAddressOf);
   };
   window.addEventListener('popstate', () => {
     if (ignoreNextPop) {
       ignoreNextPop = false;
-      history.replaceState(history.state, '', `#${currentAddress()}`);
+      showAddressOf();
       return;
     }
-    if (canGoBack()) void navigateBack(1).catch(() => undefined);
+    const address = window.location.hash.replace(/^#/, '');
+    const mark = historyMark();
+    // The entry under the top page's: the browser's back.
+    if (mark.karvoloBase) {
+      if (canGoBack()) void navigateBack(1).catch(showAddressOf);
+      else showAddressOf();
+      return;
+    }
+    if (address === currentAddress()) return;
+    // An address typed by hand is a new entry of its own: it becomes the base of what it opens.
+    if (!mark.karvoloGuard) history.replaceState({ karvoloBase: true }, '', window.location.hash);
+    openAddress(address);
   });
   onStackChange(write);
 }
@@ -187,7 +215,13 @@ export function startApp(options: StartOptions): { app: App; root: ComponentPubl
   // Opening an address directly opens that page (a tab route as its tab).
   const hash = typeof window !== 'undefined' ? window.location.hash.replace(/^#/, '') : '';
   configureRoutes(options.config.pages);
-  const asked = options.initialUrl ?? (hash && findDefinition(parseUrl(hash).route) ? hash : '');
+  // A page laid over others (a dialog) is never opened alone: there would be nothing beneath it
+  // to go back to, and it could not be closed.
+  const opensAlone = (url: string) => {
+    const definition = findDefinition(parseUrl(url).route);
+    return !!definition && !definition.flags.transparent;
+  };
+  const asked = options.initialUrl ?? (hash && opensAlone(hash) ? hash : '');
   const launchUrl = asked || entryPage.route;
   const launchQuery =
     options.launchQuery ??

@@ -1,7 +1,8 @@
 /**
  * What the platform knows of the shipper's presses: where and when the last one began (so that
- * a sheet opened by it can tell the stray second tap of that gesture), and the rule that a mouse
- * drag ends in no click, as a finger's swipe does not.
+ * a sheet opened by it can tell the stray second tap of that gesture), and the rules that a mouse
+ * drag ends in no click, as a finger's swipe does not, that a mouse gesture drags no picture and
+ * selects no text, and that an overlay takes no tap in its first moment.
  */
 
 export interface Press {
@@ -19,8 +20,20 @@ interface Point {
 /** How far a mouse may move between press and release and still click, in px. */
 export const CLICK_SLOP = 10;
 
+/**
+ * How long an overlay that has just begun to show takes no tap, in ms: a quick second tap of
+ * the gesture that opened a dialog or sheet would land on it and close what was just asked.
+ */
+export const OVERLAY_SETTLE_MS = 400;
+
+/** Where a mouse press starts a swipe or a pull: the press selects no text and drags nothing. */
+const GESTURE_AREAS = '.van-pull-refresh__track, .van-swipe, .van-tabs__wrap';
+/** Where text is the shipper's to select. */
+const TEXT_FIELDS = 'input, textarea, [contenteditable]';
+
 let last: Press | undefined;
-let mouseDown: { x: number; y: number } | undefined;
+let mouseDown: { x: number; y: number; inGestureArea: boolean } | undefined;
+const overlayShownAt = new WeakMap<EventTarget, number>();
 let swallowClick = false;
 let installed = 0;
 
@@ -37,8 +50,11 @@ export function pointOf(event: Event): { x: number; y: number } | undefined {
 function onPress(event: Event) {
   const point = pointOf(event);
   if (point) last = { ...point, at: Date.now() };
-  if (event.type === 'mousedown') {
-    mouseDown = point;
+  const opening = elementOf(event.target)?.closest<HTMLElement>("[class*='-enter-active']");
+  if (point && opening) focusWhereTapped(opening, point);
+  if (event.type === 'mousedown' && point) {
+    const target = elementOf(event.target);
+    mouseDown = { ...point, inGestureArea: !!target?.closest(GESTURE_AREAS) && !target.closest(TEXT_FIELDS) };
     swallowClick = false;
   }
 }
@@ -51,7 +67,61 @@ function onMouseUp(event: MouseEvent) {
   if (swallowClick) setTimeout(() => (swallowClick = false), 0);
 }
 
+function elementOf(target: EventTarget | null): Element | undefined {
+  if (target instanceof Element) return target;
+  return target instanceof Node ? (target.parentElement ?? undefined) : undefined;
+}
+
+/**
+ * A panel still sliding in has not reached where the shipper aimed: a quick tap meant for one
+ * of its fields lands on the panel itself, which takes the focus, and what is typed next is
+ * lost. Once the panel has arrived, the field now under that point gets the focus, unless the
+ * shipper has put it in a field meanwhile.
+ */
+function focusWhereTapped(panel: HTMLElement, point: { x: number; y: number }) {
+  // The kit slides sheets in by a transition and fades layers in by an animation.
+  const ends = ['transitionend', 'animationend'] as const;
+  const arrived = (event: Event) => {
+    if (event.target !== panel) return;
+    for (const end of ends) panel.removeEventListener(end, arrived);
+    const field = document.elementFromPoint(point.x, point.y)?.closest(TEXT_FIELDS);
+    if (!(field instanceof HTMLElement) || document.activeElement?.closest(TEXT_FIELDS)) return;
+    field.focus();
+  };
+  for (const end of ends) panel.addEventListener(end, arrived);
+}
+
+/** A mouse swipe or pull over text selects none of it (a finger's never does). */
+function onSelectStart(event: Event) {
+  if (mouseDown?.inGestureArea) event.preventDefault();
+}
+
+/**
+ * The browser's own drag of a picture or of selected text would take the mouse from a swipe,
+ * pull or tap, and the gesture would end in nothing: the app has no use for native drags.
+ */
+function onDragStart(event: DragEvent) {
+  if (elementOf(event.target)?.closest(TEXT_FIELDS)) return;
+  event.preventDefault();
+}
+
+function onAnimationStart(event: AnimationEvent) {
+  const target = elementOf(event.target);
+  if (target?.classList.contains('van-overlay')) overlayShownAt.set(target, Date.now());
+}
+
+/** A tap on an overlay within its first moment belongs to the gesture that opened it. */
+function onOverlaySettling(event: Event): boolean {
+  const shownAt = event.target ? overlayShownAt.get(event.target) : undefined;
+  return shownAt !== undefined && Date.now() - shownAt < OVERLAY_SETTLE_MS;
+}
+
 function onClick(event: MouseEvent) {
+  if (onOverlaySettling(event)) {
+    event.stopPropagation();
+    event.preventDefault();
+    return;
+  }
   if (!swallowClick || event.detail === 0) return;
   swallowClick = false;
   event.stopPropagation();
@@ -69,6 +139,9 @@ export function followPresses(): () => void {
     window.addEventListener('mousedown', onPress, true);
     window.addEventListener('mouseup', onMouseUp, true);
     window.addEventListener('click', onClick, true);
+    window.addEventListener('selectstart', onSelectStart, true);
+    window.addEventListener('dragstart', onDragStart, true);
+    window.addEventListener('animationstart', onAnimationStart, true);
   }
   let stopped = false;
   return () => {
@@ -79,6 +152,9 @@ export function followPresses(): () => void {
     window.removeEventListener('mousedown', onPress, true);
     window.removeEventListener('mouseup', onMouseUp, true);
     window.removeEventListener('click', onClick, true);
+    window.removeEventListener('selectstart', onSelectStart, true);
+    window.removeEventListener('dragstart', onDragStart, true);
+    window.removeEventListener('animationstart', onAnimationStart, true);
     last = undefined;
   };
 }

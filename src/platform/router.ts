@@ -299,8 +299,16 @@ export function switchTab(url: string, callbacks?: NavigateCallbacks): Promise<v
   });
 }
 
-/** Closes `delta` pages (at least one); fails when only one page is open. */
+/**
+ * Closes `delta` pages (at least one); fails when only one page is open. A page laid over
+ * others that has nothing beneath it (a dialog left alone) closes to the entry page instead.
+ */
 export function navigateBack(delta = 1, callbacks?: NavigateCallbacks): Promise<void> {
+  const only = state.stack.length === 1 ? state.stack[0] : undefined;
+  const entryPage = state.definitions[0];
+  if (only?.definition.flags.transparent && entryPage && entryPage !== only.definition) {
+    return reLaunch(entryPage.route, callbacks);
+  }
   return settle(callbacks, () => {
     if (state.stack.length <= 1) throw new Error('navigateBack:fail cannot navigate back at first page');
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1);

@@ -35,7 +35,17 @@ export function showToast(options: ToastOptions | string): void {
     duration,
     forbidClick: mask,
     wordBreak: 'break-word',
+    position: dialogShown() ? 'top' : 'middle',
   });
+}
+
+/**
+ * A dialog is on screen: a toast in the middle would cover its buttons (the answer to the
+ * dialog's own question often comes as a toast), so it shows above the dialog instead.
+ */
+function dialogShown(): boolean {
+  if (typeof document === 'undefined') return false;
+  return [...document.querySelectorAll<HTMLElement>('.van-dialog')].some((dialog) => getComputedStyle(dialog).display !== 'none');
 }
 
 export function hideToast(): void {

@@ -157,10 +157,24 @@ function initialState(): AppState {
 
 type AlarmFlow = (entry: PermissionEntry) => void;
 let alarmFlow: AlarmFlow | undefined;
+/**
+ * Permissions asked before the banner's code has arrived (it comes after the start): each is
+ * asked once it is there, rather than not at all. Bounded: one per permission is enough.
+ */
+const waitingForBanner = new Map<string, PermissionEntry>();
 
 /** The permission banner registers itself here; the store decides when it is due. */
 export function registerAlarmFlow(flow: AlarmFlow | undefined): void {
   alarmFlow = flow;
+  if (!flow) return;
+  const waiting = [...waitingForBanner.values()];
+  waitingForBanner.clear();
+  for (const entry of waiting) flow(entry);
+}
+
+function raiseAlarm(entry: PermissionEntry): void {
+  if (alarmFlow) alarmFlow({ ...entry });
+  else waitingForBanner.set(entry.permissionName, { ...entry });
 }
 
 export const useAppStore = defineStore('app', {
@@ -237,7 +251,7 @@ export const useAppStore = defineStore('app', {
       const entry = this.permissionArray.find((item) => item.permissionName.includes(payload.value));
       if (!entry) return;
       if (getSystemInfo().platform !== 'android') return;
-      alarmFlow?.({ ...entry });
+      raiseAlarm(entry);
     },
   },
 });

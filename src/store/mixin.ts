@@ -118,6 +118,30 @@ export function installStoreHelpers(pinia?: Pinia): AppStore {
   return store;
 }
 
+type OwnOptions = {
+  computed?: Record<string, unknown>;
+  methods?: Record<string, unknown>;
+  inject?: string[] | Record<string, unknown>;
+};
+
+/** The names a component declares itself, known before it is created (its data comes later). */
+function declaredNames(vm: ComponentPublicInstance): Set<string> {
+  const options = vm.$options as OwnOptions;
+  const props = (vm.$ as unknown as { propsOptions?: [Record<string, unknown> | undefined] }).propsOptions?.[0];
+  const inject = Array.isArray(options.inject) ? options.inject : Object.keys(options.inject ?? {});
+  return new Set([...Object.keys(props ?? {}), ...Object.keys(options.computed ?? {}), ...Object.keys(options.methods ?? {}), ...inject]);
+}
+
+/**
+ * A component that names one of its own things as a store field means its own: in development
+ * that is a mistake to fix (the name reads as the store's everywhere else), so it fails loudly.
+ */
+function clash(vm: ComponentPublicInstance, kind: string, names: string[]): void {
+  if (names.length === 0 || !import.meta.env.DEV) return;
+  const name = vm.$options.name ?? '(anonymous)';
+  throw new Error(`[store] component ${name} has its own ${kind} named as store fields: ${names.join(', ')}`);
+}
+
 /**
  * What every component sees of the store: each field a read-only property under its own name,
  * read from the app's one store, and the store helpers installed on `$u` as the app's first
@@ -126,28 +150,43 @@ export function installStoreHelpers(pinia?: Pinia): AppStore {
  * The fields are plain getters put on each component as it is created, not computed properties
  * of a global mixin: those are built for every component instance, the kit's own controls
  * included, eighteen computed properties each. A write is ignored, as a computed property
- * without a setter ignores it; a component's own data, props or computed property of the same
- * name still comes first.
+ * without a setter ignores it. A component's own prop, computed property, method, injection or
+ * data of the same name comes first (a getter put on the instance would otherwise be read
+ * before them), and in development such a clash throws.
  */
 export function installStore(app: App, pinia: Pinia): void {
-  const fields: PropertyDescriptorMap = Object.fromEntries(
-    STATE_FIELDS.map((field) => [
-      field,
-      {
-        get: () => useAppStore(pinia)[field],
-        set: () => undefined,
-        enumerable: true,
-        configurable: true,
-      },
-    ]),
-  );
+  const field = (name: (typeof STATE_FIELDS)[number]): PropertyDescriptor => ({
+    get: () => useAppStore(pinia)[name],
+    set: () => undefined,
+    enumerable: true,
+    configurable: true,
+  });
   let helpersInstalled = false;
   app.mixin({
     beforeCreate(this: ComponentPublicInstance) {
-      Object.defineProperties(this, fields);
+      const own = declaredNames(this);
+      clash(this, 'props, computed properties, methods or injections', STATE_FIELDS.filter((name) => own.has(name)));
+      Object.defineProperties(
+        this,
+        Object.fromEntries(STATE_FIELDS.filter((name) => !own.has(name)).map((name) => [name, field(name)])),
+      );
       if (helpersInstalled) return;
       helpersInstalled = true;
       installStoreHelpers(pinia);
+    },
+    created(this: ComponentPublicInstance) {
+      const data = this.$data as Record<string, unknown>;
+      const shadowed = STATE_FIELDS.filter((name) => Object.prototype.hasOwnProperty.call(data, name));
+      clash(this, 'data', shadowed);
+      // Its own data is read and written under the name from here on, not the store's field.
+      for (const name of shadowed) {
+        Object.defineProperty(this, name, {
+          get: () => data[name],
+          set: (value: unknown) => (data[name] = value),
+          enumerable: true,
+          configurable: true,
+        });
+      }
     },
   });
 }

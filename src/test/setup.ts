@@ -22,7 +22,7 @@ beforeEach(() => {
   if (browserLike) localStorage.clear();
   // Sheets take taps at once in component tests, which tap by code the moment a sheet opens;
   // the tests of the guard itself put its real timing back.
-  Object.assign(tapGuardTiming, { settleMs: 0, runGapMs: -1 });
+  Object.assign(tapGuardTiming, { settleMs: 0, spotRefusedMs: -1 });
 });
 
 afterEach(() => {

@@ -4,7 +4,7 @@ import { defineComponent, h, ref } from 'vue';
 import tapGuard from './tapGuard.vue';
 import { tapGuardTiming } from './timing';
 
-const REAL = { settleMs: 300, runGapMs: 600, spotPx: 30 };
+const REAL = { settleMs: 300, spotRefusedMs: 750, burstGapMs: 140, spotPx: 30 };
 /** Where the opening tap was, and where the sheet has other controls (a key, a picker row). */
 const SPOT = { x: 200, y: 700 };
 const ELSEWHERE = { x: 80, y: 560 };
@@ -51,23 +51,40 @@ afterEach(() => {
 });
 
 describe('a sheet that a tap has just opened', () => {
-  it('takes no tap of the opening tap\'s run at its spot, however long the run, and the next one after a pause', async () => {
+  it('takes no tap of a rapid burst at its spot, however long the burst, and the next one after a pause', async () => {
     const sheet = mountSheet();
     await sheet.open();
-    for (let tap = 0; tap < 20; tap++) sheet.tapAt(120);
+    for (let tap = 0; tap < 20; tap++) sheet.tapAt(100);
     expect(sheet.taps.value).toBe(0);
-    await sheet.wrapper.vm.$nextTick();
-    expect(sheet.accepting()).toBe('false');
-    vi.advanceTimersByTime(REAL.runGapMs + 1);
+    sheet.tapAt(200);
+    expect(sheet.taps.value).toBe(1);
+  });
+
+  // A shipper who keeps tapping on purpose is heard once the opening tap's time is over,
+  // however many taps were refused before: a refused tap does not extend it.
+  it.each([
+    [150, 6],
+    [300, 3],
+    [400, 2],
+    [500, 2],
+  ])('hears taps every %i ms at the spot from tap %i on, within a second', async (gap, firstHeard) => {
+    const sheet = mountSheet();
+    await sheet.open();
+    let heardAt = 0;
+    for (let tap = 1; tap <= 12 && heardAt === 0; tap++) {
+      sheet.tapAt(gap);
+      if (sheet.taps.value > 0) heardAt = tap;
+    }
+    expect(heardAt).toBe(firstHeard);
+    expect(heardAt * gap).toBeLessThanOrEqual(1000);
     await sheet.wrapper.vm.$nextTick();
     expect(sheet.accepting()).toBe('true');
-    sheet.tapAt(0);
-    expect(sheet.taps.value).toBe(1);
   });
 
   it.each([
     ['a second click 400 ms after the first', 400, SPOT, 0],
-    ['a tap at the spot 650 ms after the opening one', 650, SPOT, 1],
+    ['a tap at the spot 650 ms after the opening one', 650, SPOT, 0],
+    ['a tap at the spot 800 ms after the opening one', 800, SPOT, 1],
     ['a tap elsewhere while the sheet slides in', 200, ELSEWHERE, 0],
     ['a tap elsewhere once the sheet is up', 350, ELSEWHERE, 1],
   ])('%s lands %i times', async (_case, ms, at, landed) => {
@@ -95,7 +112,7 @@ describe('a sheet that a tap has just opened', () => {
   it('waits afresh each time it opens again, and takes nothing while hidden', async () => {
     const sheet = mountSheet();
     await sheet.open();
-    sheet.tapAt(700);
+    sheet.tapAt(950);
     expect(sheet.taps.value).toBe(1);
     sheet.shown.value = false;
     await sheet.wrapper.vm.$nextTick();

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { SwipeInstance } from 'vant';
 import type { TestApp } from '@/test/app';
 import {
   LOADING_POINT,
@@ -131,11 +130,22 @@ describe('the active vehicle type', () => {
     expect(suggestionTypes()).toEqual(['3']);
   });
 
-  it('wraps round from the last picture to the first when swiped on', async () => {
+  // A finger's drag across the picture, as the carousel hears it; a mouse's drag, which the
+  // browser could take for a drag of the picture itself, is a browser flow (flow-gestures).
+  it('wraps round from the last picture to the first when swiped on with a finger', async () => {
     await selector();
     for (let i = 0; i < 4; i++) await tap(app(), '[data-testid="car-add"]');
-    const swipe = (box().$refs.ordinary as unknown as { $refs: { swipe: SwipeInstance } }).$refs.swipe;
-    swipe.next();
+    const picture = ordinary().querySelector('.selector-car__picture--active');
+    if (!picture) throw new Error('no picture shown');
+    const touch = (type: string, x: number) => {
+      const point = { clientX: x, clientY: 300, pageX: x, pageY: 300, target: picture, identifier: 0 };
+      const event = new Event(type, { bubbles: true, cancelable: true });
+      Object.assign(event, { touches: type === 'touchend' ? [] : [point], changedTouches: [point] });
+      picture.dispatchEvent(event);
+    };
+    touch('touchstart', 300);
+    for (const x of [260, 200, 140, 80]) touch('touchmove', x);
+    touch('touchend', 80);
     await until(app(), () => activeName() === '小面包车', 'the wrap to the first type');
     expect(shownPicture()).toBe(0);
   });

@@ -48,6 +48,8 @@ describe('write-off page', () => {
     expect(app.vm().checkValue).toBe(true);
   });
 
+  // Taps by element here: where a quick second tap lands (on the question's overlay) only a
+  // browser can tell, so that is the browser flow's (e2e/flow-gestures.test.ts).
   it('asks once for two taps within the throttle, and sends nothing on cancel', async () => {
     const { app } = await openTicked();
     await tap(app, '[data-testid="write-off"]');
