@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- small components that name their own things as store fields */
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, nextTick } from 'vue';
 import { createPinia } from 'pinia';
