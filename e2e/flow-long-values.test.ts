@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useHarness } from './harness.ts';
-import { acceptPermission, openSignedIn, signIn, USER, type SignedIn } from './steps.ts';
+import { acceptPermission, mapLabels, openSignedIn, signIn, USER, type SignedIn } from './steps.ts';
 
 // Every page here gets the stand-in's own replies with their texts swapped for long and hostile
 // ones, and is then measured as a phone shows it: nothing may run off the screen, a single-line
@@ -310,13 +310,22 @@ describe('long and hostile values on screen', () => {
       [
         'driverOrder/orderMapTrack',
         (data) => {
-          const track = data as { driverInfo?: object };
+          const track = data as { driverInfo?: object; cuOrderApproachPointList?: Array<{ address?: string }> };
           track.driverInfo = { ...(track.driverInfo ?? {}), ...driverFields };
+          for (const point of track.cuOrderApproachPointList ?? []) point.address = `${LONG.cjk}${LONG.word}`;
         },
       ],
     ]);
     await settledOn(track, TRACK, '欧阳');
     await fitsScreen(track, TRACK);
+    // The long labels keep a readable width and wrap only beyond it, never wider than the map.
+    const labels = await mapLabels(track, routeOf(TRACK));
+    expect(labels).toHaveLength(3);
+    for (const label of labels) {
+      expect(label.fitsMap).toBe(true);
+      expect(label.width).toBeGreaterThan(label.mapWidth * 0.5);
+      expect(label.lines).toBeLessThan(12);
+    }
     const [trackName] = await measure(track, `section[data-route="${routeOf(TRACK)}"] [data-testid="driver-name"]`);
     expect([trackName?.lines, trackName?.ellipsis]).toEqual([1, true]);
     expect((await measure(track, '[data-testid="call-driver"]'))[0]?.tappable).toBe(true);
