@@ -129,9 +129,9 @@ describe("the administrator's approval bar", () => {
 });
 
 describe('a late reply of the order detail', () => {
-  it("leaves the order tab's pull-down spinning until the tab's own reply", async () => {
+  it.each(['finger', 'mouse'] as const)("leaves the order tab's pull-down, pulled with the %s, spinning until the tab's own reply", async (by) => {
     const person = await signIn(harness, '13800000001');
-    const page = await openSignedIn(harness, ORDER_TAB, person, { hasTouch: true });
+    const page = await openSignedIn(harness, ORDER_TAB, person, { hasTouch: by === 'finger' });
     await expect.poll(() => shownCards(page).count(), { timeout: 15000 }).toBeGreaterThan(0);
     // The first list's own stop of the indicators (a second after it arrived) has passed.
     await page.waitForTimeout(1200);
@@ -142,7 +142,7 @@ describe('a late reply of the order detail', () => {
       await route.continue();
     });
     const spinner = section(page, ORDER_TAB).locator('.van-pull-refresh__head .van-loading');
-    await pullDown(page);
+    await pullDown(page, by);
     await expect.poll(() => spinner.isVisible()).toBe(true);
 
     await shownCards(page).first().click();
