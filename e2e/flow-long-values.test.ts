@@ -1,7 +1,17 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useHarness } from './harness.ts';
-import { acceptPermission, openSignedIn, signIn, USER, type SignedIn } from './steps.ts';
+import {
+  acceptPermission,
+  confirmPoint,
+  fillContact,
+  mapLabels,
+  openPoint,
+  openSignedIn,
+  signIn,
+  USER,
+  type SignedIn,
+} from './steps.ts';
 
 // Every page here gets the stand-in's own replies with their texts swapped for long and hostile
 // ones, and is then measured as a phone shows it: nothing may run off the screen, a single-line
@@ -184,6 +194,66 @@ async function fitsItsCharacters(page: Page, selector: string): Promise<boolean[
   );
 }
 
+/** How many pixels of the screen are the red of a "删除" action. */
+async function redPixels(page: Page, clip?: { x: number; y: number; width: number; height: number }): Promise<number> {
+  const shot = await page.screenshot(clip ? { clip } : {});
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const drawing = canvas.getContext('2d')!;
+    drawing.drawImage(image, 0, 0);
+    const pixels = drawing.getImageData(0, 0, image.width, image.height).data;
+    let red = 0;
+    for (let i = 0; i < pixels.length; i += 4)
+      if (pixels[i]! > 180 && pixels[i + 1]! < 120 && pixels[i + 2]! < 120) red++;
+    return red;
+  }, shot.toString('base64'));
+}
+
+/** A page's box on screen; fails when it is not there. */
+async function boxOf(page: Page, selector: string): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  return box;
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width - 0.5 && b.x < a.x + a.width - 0.5 && a.y < b.y + b.height - 0.5 && b.y < a.y + a.height - 0.5;
+
+/**
+ * For each element of the selector: whether the first run of `text` in it lies inside every
+ * box that clips it, so that a person reads it whole (not cut off by an ellipsis or an edge).
+ */
+async function readsWhole(page: Page, selector: string, text: string): Promise<boolean[]> {
+  return page.locator(selector).evaluateAll(
+    (elements, wanted) =>
+      elements.map((element) => {
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const at = node.textContent?.indexOf(wanted) ?? -1;
+          if (at < 0) continue;
+          const range = document.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + wanted.length);
+          const box = range.getBoundingClientRect();
+          for (let up = node.parentElement; up; up = up.parentElement) {
+            if (getComputedStyle(up).overflowX === 'visible') continue;
+            const clip = up.getBoundingClientRect();
+            if (box.left < clip.left - 0.5 || box.right > clip.right + 0.5) return false;
+          }
+          return box.width > 0;
+        }
+        return false;
+      }),
+    text,
+  );
+}
+
 async function settledOn(page: Page, address: string, text: string | RegExp): Promise<void> {
   await expect.poll(async () => (await section(page, address).textContent()) ?? '', { timeout: 15000 }).toMatch(text);
   // Fonts and late layout (sticky bars, autosized fields) settle within a few frames.
@@ -310,13 +380,22 @@ describe('long and hostile values on screen', () => {
       [
         'driverOrder/orderMapTrack',
         (data) => {
-          const track = data as { driverInfo?: object };
+          const track = data as { driverInfo?: object; cuOrderApproachPointList?: Array<{ address?: string }> };
           track.driverInfo = { ...(track.driverInfo ?? {}), ...driverFields };
+          for (const point of track.cuOrderApproachPointList ?? []) point.address = `${LONG.cjk}${LONG.word}`;
         },
       ],
     ]);
     await settledOn(track, TRACK, '欧阳');
     await fitsScreen(track, TRACK);
+    // The long labels keep a readable width and wrap only beyond it, never wider than the map.
+    const labels = await mapLabels(track, routeOf(TRACK));
+    expect(labels).toHaveLength(3);
+    for (const label of labels) {
+      expect(label.fitsMap).toBe(true);
+      expect(label.width).toBeGreaterThan(label.mapWidth * 0.5);
+      expect(label.lines).toBeLessThan(12);
+    }
     const [trackName] = await measure(track, `section[data-route="${routeOf(TRACK)}"] [data-testid="driver-name"]`);
     expect([trackName?.lines, trackName?.ellipsis]).toEqual([1, true]);
     expect((await measure(track, '[data-testid="call-driver"]'))[0]?.tappable).toBe(true);
@@ -475,24 +554,7 @@ describe('long and hostile values on screen', () => {
     await acceptPermission(phone);
     await expect.poll(() => phone.locator('[data-testid="address-row"]').count(), { timeout: 15000 }).toBe(3);
     await phone.waitForTimeout(300);
-    const redPixels = async () => {
-      const shot = await phone.screenshot();
-      return phone.evaluate(async (data) => {
-        const image = new Image();
-        image.src = `data:image/png;base64,${data}`;
-        await image.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = image.width;
-        canvas.height = image.height;
-        const drawing = canvas.getContext('2d')!;
-        drawing.drawImage(image, 0, 0);
-        const pixels = drawing.getImageData(0, 0, image.width, image.height).data;
-        let red = 0;
-        for (let i = 0; i < pixels.length; i += 4) if (pixels[i]! > 180 && pixels[i + 1]! < 120 && pixels[i + 2]! < 120) red++;
-        return red;
-      }, shot.toString('base64'));
-    };
-    expect(await redPixels()).toBe(0);
+    expect(await redPixels(phone)).toBe(0);
     // Swiped open by a mouse drag, the action shows and takes the tap.
     const first = await phone.locator('[data-testid="address-row"]').first().boundingBox();
     await phone.mouse.move(first!.x + 300, first!.y + first!.height / 2);
@@ -500,7 +562,7 @@ describe('long and hostile values on screen', () => {
     await phone.mouse.move(first!.x + 150, first!.y + first!.height / 2, { steps: 8 });
     await phone.mouse.up();
     await phone.waitForTimeout(400);
-    expect(await redPixels()).toBeGreaterThan(0);
+    expect(await redPixels(phone)).toBeGreaterThan(0);
     expect((await measure(phone, '[data-testid="address-delete"]'))[0]?.tappable).toBe(true);
     await context.close();
 
@@ -536,5 +598,448 @@ describe('long and hostile values on screen', () => {
     });
     expect(overflow.every(Boolean)).toBe(true);
     await context.close();
+  });
+
+  describe('layouts that hold as their neighbours grow', () => {
+    it('the my tab\'s suspension pill reads on one line above the name and the "个人" chip', async () => {
+      const MY = '/pages/userCenter/userCenter';
+      // The stand-in's own seed: suspended until 2099-12-31 23:59:59.
+      const suspended = await signIn(harness, '13800000005');
+      const page = await openSignedIn(harness, MY, suspended);
+      await settledOn(page, MY, '账号停用至：2099-12-31 23:59:59');
+      const [pill] = await measure(page, '[data-testid="suspension"]');
+      expect(pill?.lines).toBe(1);
+      // As wide as its text on one line, whatever the font: not held to half the header.
+      const [drawn, natural] = await page.locator('[data-testid="suspension"]').evaluate((element) => {
+        const probe = element.cloneNode(true) as HTMLElement;
+        probe.style.cssText =
+          'position:absolute;visibility:hidden;white-space:nowrap;width:auto;max-width:none;left:0;transform:none';
+        element.parentElement!.appendChild(probe);
+        const width = probe.getBoundingClientRect().width;
+        probe.remove();
+        return [element.getBoundingClientRect().width, width];
+      });
+      expect(drawn).toBeGreaterThanOrEqual(natural - 1);
+
+      // A date longer than half the header still takes one line.
+      const longer = await openPatched(suspended, MY, [
+        ['cuUser/getUserPersonalCenter', (data) => patchDeep(data, { stopEndTime: `${LONG.digits.slice(0, 24)}` })],
+      ]);
+      await settledOn(longer, MY, LONG.digits.slice(0, 24));
+      const [longPill] = await measure(longer, '[data-testid="suspension"]');
+      expect(longPill?.lines).toBe(1);
+      expect(
+        overlap(await boxOf(longer, '[data-testid="suspension"]'), await boxOf(longer, '[data-testid="real-name"]')),
+      ).toBe(false);
+      const pillBox = await boxOf(page, '[data-testid="suspension"]');
+      for (const neighbour of ['[data-testid="real-name"]', '[data-testid="identity-chip"]'])
+        expect(overlap(pillBox, await boxOf(page, neighbour))).toBe(false);
+    });
+
+    it('the vehicle page keeps "车型参数" and "车牌号" on one line beside six models and a long plate', async () => {
+      const orderCode = await orderOf(person, 1);
+      const CAR = `/userPackage/pages/order/orderCar?orderCode=${orderCode}`;
+      const models = ['厢式', '高栏', '平板', '冷藏', '危险品', '集装箱'].map((vehicleParameter, index) => ({
+        vehicleParameter,
+        vehicleParameterId: String(index + 1),
+      }));
+      const page = await openPatched(person, CAR, [
+        [
+          'order/getcar',
+          (data) =>
+            (data as Array<Record<string, unknown>>).map((car) => ({
+              ...car,
+              vehicleNumber: `${LONG.word}${LONG.digits}`,
+              vehicleParameter: models,
+            })),
+        ],
+      ]);
+      await settledOn(page, CAR, '集装箱');
+      await fitsScreen(page, CAR);
+      const labels = await measure(page, `section[data-route="${routeOf(CAR)}"] .order-car__label`);
+      expect(labels.length).toBeGreaterThanOrEqual(4);
+      expect(labels.map((label) => label.lines)).toEqual(labels.map(() => 1));
+    });
+
+    it('the home form shows a long contact on one line with the phone number whole, clear of the swap icon', async () => {
+      const page = await openSignedIn(harness, '/pages/index/index', person);
+      await expect.poll(() => page.locator('.selector-car__chip').count(), { timeout: 15000 }).toBeGreaterThan(0);
+      await openPoint(page, 'loading', '装货地：');
+      // Twenty wide characters with a space, as many as the field takes: wider than the row in any font.
+      await fillContact(page, `${'W'.repeat(9)} ${'W'.repeat(10)}`, '13912345678');
+      await confirmPoint(page);
+      const contact = page.locator('.address-contact__contact').first();
+      await expect.poll(() => contact.textContent()).toContain('13912345678');
+      await page.waitForTimeout(300);
+      const [line] = await measure(page, '.address-contact__contact');
+      expect(line?.lines).toBe(1);
+      expect((await readsWhole(page, '.address-contact__contact', '13912345678'))[0]).toBe(true);
+      const [contactBox, addressBox] = [
+        await boxOf(page, '.address-contact__contact'),
+        await boxOf(page, '[data-testid="point-address"]'),
+      ];
+      expect(contactBox.x + contactBox.width).toBeLessThanOrEqual(addressBox.x + addressBox.width + 0.5);
+      expect(
+        overlap(await boxOf(page, '.address-contact__contact'), await boxOf(page, '.address-contact__swap-icon')),
+      ).toBe(false);
+    });
+
+    it.each([
+      ['a person', '13800000001'],
+      ['an enterprise', '13800000002'],
+    ])(
+      "the confirmation's bottom bar stays one line with a long one-price, and %s's fee details sit on it without covering the remark",
+      async (_who, mobile) => {
+        const userData = mobile === '13800000001' ? person : admin;
+        const SUBMIT_ROUTE = '/userPackage/pages/submitOrder/submitOrder';
+        // Longer than the bar in any font.
+        const price = `${'1234567890'.repeat(3)}.99`;
+        const draft = {
+          addressData: {
+            startPointName: '上海市浦东新区张江高科',
+            endPointName: '杭州市西湖区文三路',
+            approachPointList: [
+              {
+                address: '上海市浦东新区张江高科',
+                detailedAddress: '博云路2号',
+                longitudeAndLatitude: '121.59,31.20',
+                connectionName: '张三',
+                phonenumber: '13800000001',
+                sort: 0,
+                tjdtype: 1,
+              },
+              {
+                address: '杭州市西湖区文三路',
+                detailedAddress: '90号',
+                longitudeAndLatitude: '120.13,30.27',
+                connectionName: '李四',
+                phonenumber: '13700000000',
+                sort: 1,
+                tjdtype: 2,
+              },
+            ],
+            typeName: '4.2米厢车',
+            yjtype: '0',
+            fixedPrices: price,
+            serviceChargeIncluded: '40',
+            drivingsTime: '2099-01-01 09:30',
+            vehicleParameter: [{ vehicleParameter: '厢式', vehicleParameterId: '2' }],
+            isbargain: 0,
+          },
+          orderCode: 'KV20990101000001',
+          cuUserCompanyRelevanceList: [
+            {
+              basicFreight: price,
+              fixedPrices: price,
+              invoiceType: 1,
+              technologyserviceCharge: '40',
+              label: '增值税普通发票(电子)',
+            },
+          ],
+        };
+        const { page } = await harness.open(SUBMIT_ROUTE, {
+          phone: 'android',
+          storage: { userData, isAgree: true, placingOrderInformation: draft },
+        });
+        await acceptPermission(page);
+        await settledOn(page, SUBMIT_ROUTE, '一口价运费');
+        await fitsScreen(page, SUBMIT_ROUTE);
+        const [priceLine] = await measure(page, `section[data-route="${SUBMIT_ROUTE}"] .price-line`);
+        expect(priceLine?.lines).toBe(1);
+        const [button] = await measure(page, '[data-testid="submit-order"]');
+        expect([button?.lines, button?.tappable]).toEqual([1, true]);
+
+        await section(page, SUBMIT_ROUTE).locator('.detail-toggle').click();
+        await page.waitForTimeout(300);
+        const bar = await boxOf(page, `section[data-route="${SUBMIT_ROUTE}"] .bottom-bar`);
+        const details = await boxOf(page, '[data-testid="price-detail"]');
+        // The details are the bar's own top: no gap between them, and the bar still ends the screen.
+        expect(details.y).toBeGreaterThanOrEqual(bar.y - 0.5);
+        expect(details.y + details.height).toBeLessThanOrEqual(bar.y + bar.height + 0.5);
+        expect(Math.round(bar.y + bar.height)).toBe(844);
+        // Scrolled to its end, the page shows the whole remark above the bar.
+        await section(page, SUBMIT_ROUTE).locator('[data-testid="remark"]').scrollIntoViewIfNeeded();
+        await section(page, SUBMIT_ROUTE)
+          .locator('.page-frame__body')
+          .evaluate((body) => body.scrollTo(0, body.scrollHeight));
+        await page.waitForTimeout(200);
+        const remark = await boxOf(page, '[data-testid="remark"]');
+        const barNow = await boxOf(page, `section[data-route="${SUBMIT_ROUTE}"] .bottom-bar`);
+        expect(remark.y + remark.height).toBeLessThanOrEqual(barNow.y + 0.5);
+      },
+    );
+
+    it('the landing preview scrolls its type row to the chosen type, gives "一口价" a box and a placeholder, and is grey to the bottom', async () => {
+      const LOGIN = '/pages/login/login';
+      const { page } = await harness.open(LOGIN, { phone: 'android', storage: { isAgree: true } });
+      await expect.poll(() => section(page, LOGIN).count(), { timeout: 15000 }).toBe(1);
+      // The preview is drawn for terminal source 3, which no phone of this build reports: the
+      // store is given it as such a phone would.
+      await page.evaluate(() => {
+        type Store = { TerminalSource?: number };
+        const app = (
+          document.querySelector('#app') as unknown as {
+            __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, Store> } } } };
+          }
+        ).__vue_app__;
+        for (const store of app.config.globalProperties.$pinia._s.values())
+          if ('TerminalSource' in store) store.TerminalSource = 3;
+      });
+      const tabs = page.locator('.mini-selector__tabs');
+      await expect.poll(() => tabs.locator('.mini-selector__tab').count(), { timeout: 15000 }).toBeGreaterThan(4);
+      const price = page.locator('.landing-page__input');
+      expect(await price.locator('input').getAttribute('placeholder')).toBe('请输入价格');
+      expect(
+        await price.evaluate((field) => [
+          parseFloat(getComputedStyle(field).borderTopWidth),
+          getComputedStyle(field).borderTopStyle,
+        ]),
+      ).toEqual([1, 'solid']);
+
+      const names = await tabs.locator('.mini-selector__tab').allTextContents();
+      const last = names.length - 1;
+      for (let step = 0; step < last; step++) {
+        await page
+          .locator('.mini-selector__swipe .van-swipe-item')
+          .filter({ has: page.locator(`img[alt="${names[step]}"]`) })
+          .locator('[data-testid="mini-car-add"]')
+          .click();
+        await page.waitForTimeout(450);
+      }
+      await expect.poll(() => tabs.locator('.mini-selector__tab--active').textContent()).toBe(names[last]);
+      await page.waitForTimeout(500);
+      const strip = await boxOf(page, '.mini-selector__tabs');
+      const active = await boxOf(page, '.mini-selector__tab--active');
+      expect(active.x).toBeGreaterThanOrEqual(strip.x - 0.5);
+      expect(active.x + active.width).toBeLessThanOrEqual(strip.x + strip.width + 0.5);
+
+      // No white band under the preview: its grey reaches the bottom of the screen.
+      const landing = await boxOf(page, '.landing-page');
+      expect(Math.round(landing.y + landing.height)).toBeGreaterThanOrEqual(844);
+    });
+
+    it("the home carousel's arrows are drawn beside the pictures, not over the neighbouring one", async () => {
+      const page = await openSignedIn(harness, '/pages/index/index', person);
+      await expect.poll(() => page.locator('.selector-car__picture').count(), { timeout: 15000 }).toBeGreaterThan(2);
+      await page.waitForTimeout(500);
+      const covered = await page.evaluate(() => {
+        const shown = (picture: Element) => {
+          let box = picture.getBoundingClientRect();
+          let { left, right, top, bottom } = box;
+          for (let up = picture.parentElement; up; up = up.parentElement) {
+            if (getComputedStyle(up).overflowX === 'visible' && !getComputedStyle(up).clipPath.startsWith('inset'))
+              continue;
+            const clip = up.getBoundingClientRect();
+            left = Math.max(left, clip.left);
+            right = Math.min(right, clip.right);
+            top = Math.max(top, clip.top);
+            bottom = Math.min(bottom, clip.bottom);
+          }
+          box = new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+          return box;
+        };
+        const pictures = [...document.querySelectorAll('.selector-car__picture')]
+          .map(shown)
+          .filter((box) => box.width > 0 && box.height > 0);
+        return [...document.querySelectorAll('.selector-car__arrow')].map((arrow) => {
+          const a = arrow.getBoundingClientRect();
+          return pictures.some(
+            (p) => a.left < p.right - 0.5 && p.left < a.right - 0.5 && a.top < p.bottom - 0.5 && p.top < a.bottom - 0.5,
+          );
+        });
+      });
+      // Both selectors are there (the dangerous goods' one hidden, its arrows of no size).
+      expect(covered).toHaveLength(4);
+      expect(covered).not.toContain(true);
+    });
+
+    it("the staff list keeps a long name's phone number in view, and the staff details keep long values in the card", async () => {
+      const STAFF = '/userPackage/pages/myStaff/myStaff';
+      const page = await openPatched(admin, STAFF, [
+        [
+          'cuUserCompany/getCuUserCompanyList',
+          (data) => patchDeep(data, { realName: `${'欧阳'.repeat(10)}${LONG.word}` }),
+        ],
+        [
+          'cuUserCompany/getCuUserCompanyObviousPrice',
+          (data) => patchDeep(data, { realName: `${LONG.word}${LONG.word}`, phonenumber: LONG.digits.repeat(2) }),
+        ],
+      ]);
+      await settledOn(page, STAFF, '欧阳');
+      await fitsScreen(page, STAFF);
+      // Every row's phone number reads whole beside the cut name.
+      const phones = await page
+        .locator('[data-testid="staff-row"] .staff-row__name')
+        .evaluateAll((names) => names.map((name) => /\((\d+)\)/.exec(name.textContent ?? '')?.[1] ?? ''));
+      expect(phones.length).toBeGreaterThan(0);
+      for (const [index, number] of phones.entries()) {
+        expect(number).not.toBe('');
+        expect((await readsWhole(page, '[data-testid="staff-row"] .staff-row__name', number))[index]).toBe(true);
+      }
+      expect(
+        (await measure(page, '[data-testid="staff-row"] .staff-row__name')).every((name) => name.lines === 1),
+      ).toBe(true);
+
+      const DETAILS = '/userPackage/pages/myStaff/staffDetails';
+      await page
+        .locator('[data-testid="staff-row"]')
+        .filter({ hasNot: page.locator('.staff-row__actions:empty') })
+        .last()
+        .click();
+      await settledOn(page, DETAILS, 'Wolfeschlegel');
+      await fitsScreen(page, DETAILS);
+      const card = await boxOf(page, `section[data-route="${DETAILS}"] .staff-details__card`);
+      for (const value of ['[data-testid="staff-name"]', '.staff-details__phone']) {
+        const box = await boxOf(page, `section[data-route="${DETAILS}"] ${value}`);
+        expect(box.x + box.width).toBeLessThanOrEqual(card.x + card.width + 0.5);
+      }
+    });
+
+    it('a conversation row shows no sliver of its hidden "删除"', async () => {
+      const TAB = '/chatKit/pages/conversation/conversation';
+      // A screen 393 px wide at 2.75 device pixels per px rounds the hidden action's edge into the row.
+      const context = await harness.browser.newContext({
+        viewport: { width: 393, height: 851 },
+        deviceScaleFactor: 2.75,
+        locale: 'zh-CN',
+      });
+      await context.addInitScript(
+        (records) => {
+          for (const [key, value] of Object.entries(records)) window.localStorage.setItem(key, JSON.stringify(value));
+        },
+        { userData: person, isAgree: true },
+      );
+      const phone = await context.newPage();
+      await phone.goto(`${harness.baseUrl}/?phone=android#${TAB}`);
+      await acceptPermission(phone);
+      await expect.poll(() => phone.locator('[data-testid="conversation-list"]').count(), { timeout: 15000 }).toBe(1);
+      // The app logs into the chat service a few seconds after it shows.
+      await phone.waitForTimeout(3500);
+      await phone.evaluate(() => {
+        const device = (window as unknown as { karvoloPhone: { deliverChatMessage(m: object): void } }).karvoloPhone;
+        for (const index of [1, 2, 3])
+          device.deliverChatMessage({ from: `driver_${index}`, name: `司机${index}`, text: '在路上了' });
+      });
+      await expect.poll(() => phone.locator('[data-testid^="conversation-C2C"]').count(), { timeout: 10000 }).toBe(3);
+      await phone.waitForTimeout(300);
+      // The rows' right edge, where the action waits: their unread counts are red too, further in.
+      const list = await boxOf(phone, '[data-testid="conversation-list"]');
+      expect(await redPixels(phone, { x: list.x + list.width - 3, y: list.y, width: 3, height: list.height })).toBe(0);
+      await context.close();
+    });
+
+    it('the bill detail keeps "订单编号" on one line beside three order numbers, and a bill keeps its description beside a long order code', async () => {
+      const BILL = '/userPackage/pages/wallet/billDetails?id=1';
+      const bill = await openPatched(person, BILL, [
+        [
+          'driverWallet/walletDetailsInfo',
+          (data) => ({
+            ...((data as object) ?? {}),
+            orderCodeTitle: '订单编号',
+            orderCodeList: ['KV20270104000001', 'KV20270104000002', 'KV20270104000003'],
+          }),
+        ],
+      ]);
+      await settledOn(bill, BILL, 'KV20270104000003');
+      await fitsScreen(bill, BILL);
+      const [codeTitle] = await measure(bill, `section[data-route="${routeOf(BILL)}"] .code > span:first-child`);
+      expect(codeTitle?.lines).toBe(1);
+
+      const BILLS = '/userPackage/pages/wallet/bill';
+      const bills = await openPatched(person, BILLS, [
+        [
+          'driverWallet/walletDetails',
+          (data) => patchDeep(data, { description: '订单支付', orderCode: `${LONG.digits}${LONG.word}` }),
+        ],
+      ]);
+      await settledOn(bills, BILLS, '订单支付');
+      await fitsScreen(bills, BILLS);
+      const descriptions = await measure(bills, `section[data-route="${BILLS}"] .description`);
+      expect(descriptions.length).toBeGreaterThan(0);
+      expect(descriptions.map((description) => description.lines)).toEqual(descriptions.map(() => 1));
+    });
+
+    it('the service progress keeps its state on one line beside a long issue type', async () => {
+      const PROGRESS = '/subPackages/pages/serviceCenter/serviceProgress';
+      const progress = await openPatched(person, PROGRESS, [
+        [
+          'driverCallCenter/serveScheduleList',
+          (data) => patchDeep(data, { issueTypeName: `${LONG.cjk}${LONG.word}`, disposeState: 1 }),
+        ],
+      ]);
+      await settledOn(progress, PROGRESS, 'Wolfeschlegel');
+      await fitsScreen(progress, PROGRESS);
+      const states = await measure(progress, `section[data-route="${PROGRESS}"] .state`);
+      expect(states.length).toBeGreaterThan(0);
+      expect(states.map((state) => state.lines)).toEqual(states.map(() => 1));
+    });
+
+    it('a withdrawal record keeps its state and "收款账户" on one line beside long values', async () => {
+      const RECORDS = '/userPackage/pages/wallet/withdrawalRecord';
+      const records = await openPatched(person, RECORDS, [
+        [
+          'driverWallet/withdrawRecord',
+          (data) =>
+            patchDeep(data, {
+              withdrawOrderCode: `${LONG.digits}${LONG.word}`,
+              bank: `${LONG.cjk}${LONG.word}`,
+              cardNumber: LONG.digits,
+            }),
+        ],
+      ]);
+      await settledOn(records, RECORDS, 'Wolfeschlegel');
+      await fitsScreen(records, RECORDS);
+      const fixed = await measure(
+        records,
+        `section[data-route="${RECORDS}"] .state, section[data-route="${RECORDS}"] .line > span:first-child`,
+      );
+      expect(fixed.length).toBeGreaterThan(3);
+      expect(fixed.map((label) => label.lines)).toEqual(fixed.map(() => 1));
+    });
+
+    it('the order choice for an invoice keeps an unbroken address inside its card', async () => {
+      const CHOOSE = '/userPackage/pages/invoice/chooseReport';
+      const choose = await openPatched(admin, CHOOSE, [
+        [
+          'invoice/orderList',
+          (data) =>
+            patchDeep(data, {
+              packingStartAddress: `${LONG.word}${LONG.word}`,
+              packingEndAddress: LONG.digits.repeat(3),
+            }),
+        ],
+      ]);
+      await settledOn(choose, CHOOSE, 'Wolfeschlegel');
+      await fitsScreen(choose, CHOOSE);
+      // Each address wraps inside its card: nothing of it runs under the price or past the edge.
+      const points = await choose.locator('.invoice-order__point').evaluateAll((elements) =>
+        elements.map((point) => {
+          const card = point.closest('.invoice-order')!.getBoundingClientRect();
+          return (
+            point.scrollWidth <= point.clientWidth + 0.5 && point.getBoundingClientRect().right <= card.right + 0.5
+          );
+        }),
+      );
+      expect(points.length).toBeGreaterThan(0);
+      expect(points).not.toContain(false);
+    });
+
+    it('"解除绑定" reads at 4.5:1, and primary buttons are the one blue of the app', async () => {
+      // An account that exists: its page offers "解除绑定" beside "保存".
+      const BANK = '/subPackages/pages/set/bankCardBind?withdrawAccountId=1';
+      const page = await openSignedIn(harness, BANK, person);
+      await settledOn(page, BANK, '解除绑定');
+      const [unbind] = await contrast(page, '[data-testid="unbind"]');
+      expect(unbind).toBeGreaterThanOrEqual(4.5);
+      const WALLET = '/userPackage/pages/wallet/wallet';
+      const wallet = await openSignedIn(harness, WALLET, person);
+      await settledOn(wallet, WALLET, '充值');
+      const blues = await wallet
+        .locator('.van-button--primary')
+        .evaluateAll((buttons) => [...new Set(buttons.map((button) => getComputedStyle(button).backgroundColor))]);
+      expect(blues).toEqual(['rgb(40, 107, 238)']);
+      const [ratio] = await contrast(wallet, `section[data-route="${WALLET}"] .van-button--primary`);
+      expect(ratio).toBeGreaterThanOrEqual(4.5);
+    });
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useHarness } from './harness.ts';
-import { HOME, lastToast, openSignedIn, signIn, USER, type SignedIn } from './steps.ts';
+import { HOME, lastToast, mapLabels, openSignedIn, signIn, USER, type SignedIn } from './steps.ts';
 
 // The order detail opens these pages with the order's code; here they are opened by that address.
 
@@ -120,6 +120,10 @@ describe('the pages around one order', () => {
 
     await expect.poll(() => trajectory.locator('.leaflet-marker-icon').count(), { timeout: 15000 }).toBe(3);
     expect(await trajectory.locator('.map-view__callout').allTextContents()).toEqual(['沪A·D1234', '装货点1：上海市嘉定区安亭镇', '卸货点：宁波市北仑区新碶街道']);
+    // Each label reads on one line in bold 12 px, centred: as wide as its text, not a strip of
+    // one character a line.
+    const labels = await mapLabels(page, route);
+    expect(labels.map((label) => [label.lines, label.fitsMap, ...label.font])).toEqual(labels.map(() => [1, true, '12px', '700', 'center']));
     expect(await trajectory.locator('path[stroke="#025ADD"]').count()).toBe(1);
     expect(await trajectory.locator('path[stroke="#3577FA"]').count()).toBe(1);
     expect(await trajectory.locator('[data-testid="driver-name"]').textContent()).toBe('王师傅');

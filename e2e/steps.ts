@@ -187,3 +187,36 @@ export async function pullDown(page: Page, by: 'finger' | 'mouse' = 'finger'): P
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/**
+ * The map labels (callouts) of a page as a person sees them: how many lines each text takes,
+ * its width against the map's, and the type it is set in.
+ */
+export async function mapLabels(page: Page, route: string) {
+  return page.locator(`section[data-route="${route}"] .map-view__callout`).evaluateAll((labels) =>
+    labels.map((label) => {
+      const middles: number[] = [];
+      const walker = document.createTreeWalker(label, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const rect of range.getClientRects()) {
+          const middle = rect.top + rect.height / 2;
+          if (rect.width > 0 && !middles.some((seen) => Math.abs(seen - middle) < rect.height / 2)) middles.push(middle);
+        }
+      }
+      const box = label.getBoundingClientRect();
+      const map = label.closest('.map-view')!.getBoundingClientRect();
+      const text = getComputedStyle(label.firstElementChild ?? label);
+      return {
+        text: label.textContent ?? '',
+        lines: middles.length,
+        width: box.width,
+        // Where a label lies depends on where the map is panned; its width must fit the map.
+        fitsMap: box.width <= map.width,
+        mapWidth: map.width,
+        font: [text.fontSize, text.fontWeight, text.textAlign],
+      };
+    }),
+  );
+}

@@ -4,6 +4,7 @@
  */
 import Big from 'big.js';
 import { getEnterprisePaymentUsers } from '@/api/order';
+import { getDevice } from '@/platform';
 import type { PaymentChannel, ModeOfPayment } from '@/types/payment';
 import { toCode } from '@/utils/codes';
 
@@ -14,6 +15,20 @@ export const WALLET_PROVIDERS = ['balance', 'companybalance'] as const;
 
 export function isWallet(value: unknown): value is 'balance' | 'companybalance' {
   return value === 'balance' || value === 'companybalance';
+}
+
+/**
+ * Whether this device can pay by the row: the wallets always, a provider only where the phone
+ * has it (a plain browser has none). A row it cannot pay by says so and is never chosen.
+ */
+export function payableHere(row: PaymentChannel): boolean {
+  const provider = row.provider ?? row.dictValue;
+  return isWallet(provider) || getDevice().canPay(provider);
+}
+
+/** The channel a cashier chooses as it opens: the first this device can pay by, or none. */
+export function firstPayable(rows: readonly PaymentChannel[]): string {
+  return rows.find(payableHere)?.dictValue ?? '';
 }
 
 /** Drops the first row with this `dictValue`. */

@@ -130,6 +130,16 @@ describe('the general cashier', () => {
     expect(cashier.payType).toBe('balance');
   });
 
+  it('chooses nothing for a recharge in a plain browser, whose rows it cannot pay by, and asks for a method on "确定"', async () => {
+    const { app, cashier } = await openCashier(PERSON, { mode: 2 }, 10, { terminal: 4, device: createBrowserDevice() });
+    expect(channels()).toEqual(['alipay', 'wxpay', 'miniwxpay']);
+    expect(cashier.payType).toBe('');
+    expect(document.querySelector('.cashier-row--chosen')).toBeNull();
+    await tap(app, '[data-testid="cashier-confirm"]');
+    expect(toastText()).toBe('请选择支付方式');
+    expect(standIn().requests('driverWallet/refill')).toHaveLength(0);
+  });
+
   it.each([
     ['70vh by default', undefined, '70vh'],
     ['the height its page gives', '50vh', '50vh'],

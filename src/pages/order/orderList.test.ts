@@ -15,6 +15,7 @@ import {
   type OrderTestServer,
 } from './orderTestServer';
 import type { StatusTab } from './components/statusListMixin';
+import { switchToOrderTab } from '@/utils/orderTab';
 
 const PERSON = '13800000001';
 const ADMIN = '13800000002';
@@ -294,6 +295,22 @@ describe('getPageData', () => {
     expect(listPage(app).statusCurrent).toBe(1);
     expect(codesOf(app, 1)).toHaveLength(3);
     expect(codesOf(app, COMPLETED)).toHaveLength(10);
+  });
+
+  it('after a switch made by another page, reloads the tab that was shown and then loads the chosen one, once each', async () => {
+    const app = await openOrderTab();
+    await settled(app);
+    await showTab(app, COMPLETED);
+    await navigateTo(buildUrl(cancelPage.route, { orderCode: 'X' }));
+    await app.waitFor(cancelPage.route);
+    const before = pageRequests().length;
+    switchToOrderTab(0);
+    await until(() => pageRequests().length - before >= 2, 'both loads');
+    await settled(app);
+    await flushPromises();
+    expect(pageRequests().slice(before).map((request) => request.params.orderStatus)).toEqual(['2', '0']);
+    expect(listPage(app).statusCurrent).toBe(1);
+    expect(codesOf(app, 1)).toHaveLength(3);
   });
 });
 

@@ -134,7 +134,7 @@ describe('confirming the order', () => {
     ['no cargo name', 1, '货物名称不能为空'],
     ['a weight of 0', 2, '货物重量不合法'],
     ['a weight with three decimals', 3, '货物重量不合法'],
-    ['a negative volume', 4, '货物体积不合法'],
+    ['a volume of 0', 4, '货物体积不合法'],
     ['no agreement tick', 5, '请阅读并同意《货物运输协议》'],
   ])('stops at %s with its toast', async (_case, fixed, message) => {
     // Without the dictionary no timing can be chosen.
@@ -149,13 +149,32 @@ describe('confirming the order', () => {
     ];
     if (fixed > 0) {
       await type(app, 'cargo-weight', '0');
-      await type(app, 'cargo-volume', '-2');
+      await type(app, 'cargo-volume', '0');
     }
     for (const step of steps.slice(0, fixed)) await step();
     await tap(app, '[data-testid="submit-order"]');
     expect(toastText()).toBe(message);
     expect(standIn().requests('order/add')).toHaveLength(0);
     expect(standIn().requests('order/getEnterprisePaymentUsers')).toHaveLength(0);
+  });
+
+  it.each([
+    // typed weight, typed volume, shown, sent
+    ['12abc', '1e5', ['12', '15'], [12, 15]],
+    ['-1.5', '+3', ['1.5', '3'], [1.5, 3]],
+    ['1.2.5', '0x1A', ['1.25', '01'], [1.25, 1]],
+    ['２.5吨', '3.', ['.5', '3.'], [0.5, 3]],
+  ])('keeps only digits and one point of %j and %j and sends what is shown', async (weight, volume, shown, sent) => {
+    const { app, vm } = await openPage(PERSON, 'person');
+    await fillForm(app);
+    await type(app, 'cargo-weight', weight);
+    await type(app, 'cargo-volume', volume);
+    expect([field(app, 'cargo-weight').value, field(app, 'cargo-volume').value]).toEqual(shown);
+    vm.choosePayTiming({ selectedValues: ['2'] });
+    await tap(app, '[data-testid="submit-order"]');
+    await waitUntil(app, () => standIn().requests('order/add').length === 1);
+    expect(standIn().requests('order/add')[0]?.params.cuOrderDetailsList).toEqual([{ name: '电子元件', weight: sent[0], volume: sent[1] }]);
+    await landOnOrderTab(app);
   });
 
   it('lets empty weight and volume pass and sends them as ""', async () => {

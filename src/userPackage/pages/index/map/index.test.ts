@@ -171,6 +171,8 @@ describe('opening', () => {
     expect(headerText(app)).toBe('*装货地：深圳市民中心 / 广东省深圳市福田区福中三路');
     expect(vm.map).toMatchObject(CIVIC_CENTRE);
     expect(lookups).toEqual([`${CIVIC_CENTRE.latitude},${CIVIC_CENTRE.longitude}`]);
+    // North is always up on the picker's map, and a compass says so.
+    expect(app.element.querySelector(`[data-route="${MAP}"] .map-page__map [data-testid="map-compass"]`)?.textContent).toBe('N');
   });
 
   it.each([
