@@ -5,6 +5,7 @@
 import { ossSignatureInfo } from '@/api/common';
 import { $u, getDevice, hideLoading, showActionSheet, showLoading, showToast, upload, type PickedImage } from '@/platform';
 import type { UploadSignature } from '@/types/image';
+import { PICTURE_TYPES } from '@/utils/bounds';
 import { sameCode } from '@/utils/codes';
 
 export const MEGABYTE = 1048576;
@@ -49,7 +50,7 @@ export async function chooseImageSource(): Promise<ImageSource | undefined> {
 export async function pickImage(source: ImageSource): Promise<PickedImage | undefined> {
   $u.showAlarmMsg(source.permission);
   try {
-    const [image] = await getDevice().chooseImages({ count: 1, source: source.source });
+    const [image] = await getDevice().chooseImages({ count: 1, source: source.source, types: Object.keys(PICTURE_TYPES) });
     return image;
   } catch {
     return undefined;

@@ -1,11 +1,12 @@
 import type { PickedImage } from './port';
 
 /** Opens the browser's file chooser for images; the camera is asked for with `capture`. */
-export function pickFiles(options: { count: number; source: 'camera' | 'album' }): Promise<PickedImage[]> {
+export function pickFiles(options: { count: number; source: 'camera' | 'album'; types?: readonly string[] }): Promise<PickedImage[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
+    // "image/*" would also offer SVG, TIFF and icons, which an upload then refuses.
+    input.accept = options.types?.length ? options.types.map((type) => `.${type}`).join(',') : 'image/*';
     if (options.source === 'camera') input.setAttribute('capture', 'environment');
     if (options.count > 1) input.multiple = true;
     input.style.display = 'none';

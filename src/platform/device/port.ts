@@ -223,7 +223,11 @@ export interface DevicePort {
    * them; rejects where there are no such settings to open (a plain browser).
    */
   visitAppSettings(): Promise<void>;
-  chooseImages(options: { count: number; source: 'camera' | 'album' }): Promise<PickedImage[]>;
+  /**
+   * Picks photos. `types` (file suffixes, as "jpg") are what the caller can take: a file
+   * chooser offers only those; without them, any picture.
+   */
+  chooseImages(options: { count: number; source: 'camera' | 'album'; types?: readonly string[] }): Promise<PickedImage[]>;
   makePhoneCall(phoneNumber: string): void;
   setClipboard(text: string): Promise<void>;
   openDocument(path: string): Promise<void>;
