@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
+import { criticalStyle } from './criticalStyle.ts';
 import { PHONE_KEY } from '../src/platform/device/handle.ts';
 import { PRERENDERED_ATTRIBUTE, PRERENDER_SKIP_ATTRIBUTE } from '../src/platform/prerenderMarks.ts';
 
@@ -44,6 +45,22 @@ export function withPrerenderedScreen(html: string, route: string, markup: strin
 }
 
 /**
+ * The entry's style sheet in the head held the first paint for one more round trip after the
+ * page itself. The rules the rendered screen uses come inline in its place; the sheet itself
+ * moves to the end of the body, where it holds nothing above it from being drawn (the entry's
+ * script still runs only once it is there, so later screens have all their rules).
+ */
+export function withCriticalStyle(html: string, readSheet: (href: string) => string): string {
+  const sheetLink = /<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>\n?/;
+  const head = html.slice(0, html.indexOf('</head>'));
+  const found = sheetLink.exec(head);
+  if (!found) return html;
+  const [link, href] = found as unknown as [string, string];
+  const critical = criticalStyle(readSheet(href), html);
+  return html.replace(link, () => `<style>${critical}</style>\n`).replace('</body>', () => `${link.trim()}\n  </body>`);
+}
+
+/**
  * Renders the sign-in screen at build time with Vue's server renderer into index.html, so the
  * form is on screen before any script has arrived; the entry hydrates it. The screen's code is
  * built a second time for the server (same mode, so the same scoped style names) into a
@@ -81,8 +98,12 @@ export function prerender(): Plugin {
           render: () => Promise<{ route: string; html: string }>;
         };
         const { route, html } = await render();
-        const page = join(resolve(root, config.build.outDir), 'index.html');
-        writeFileSync(page, withPrerenderedScreen(readFileSync(page, 'utf8'), route, html));
+        const outDir = resolve(root, config.build.outDir);
+        const page = join(outDir, 'index.html');
+        const rendered = withPrerenderedScreen(readFileSync(page, 'utf8'), route, html);
+        const base = config.base;
+        const readSheet = (href: string) => readFileSync(join(outDir, href.startsWith(base) ? href.slice(base.length) : href), 'utf8');
+        writeFileSync(page, withCriticalStyle(rendered, readSheet));
       } finally {
         rmSync(serverDir, { recursive: true, force: true });
       }
