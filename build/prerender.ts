@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 import { criticalStyle } from './criticalStyle.ts';
 import { PHONE_KEY } from '../src/platform/device/handle.ts';
+import { earlyTapCapture, TAP_WAITING_ATTRIBUTE } from '../src/earlyTaps.ts';
 import { PRERENDERED_ATTRIBUTE, PRERENDER_SKIP_ATTRIBUTE } from '../src/platform/prerenderMarks.ts';
 
 /** The storage key of the signed-in record. */
@@ -33,12 +34,17 @@ export function launchCheck(route: string): string {
 }
 
 const HIDE_SKIPPED = `html[${PRERENDER_SKIP_ATTRIBUTE}] [${PRERENDERED_ATTRIBUTE}] { display: none; }`;
+// A control tapped before the code is there dims until the app hands it the tap.
+const TAP_WAITING = `[${TAP_WAITING_ATTRIBUTE}] { opacity: 0.5; }`;
 
 /** index.html with the screen's markup in the mount target and the launch check in its head. */
 export function withPrerenderedScreen(html: string, route: string, markup: string): string {
   const target = '<div id="app"></div>';
   if (!html.includes(target)) throw new Error(`index.html has no empty ${target} to render into`);
-  const head = `<script>${launchCheck(route)}</script><style>${HIDE_SKIPPED}</style>`;
+  const head =
+    `<script>${launchCheck(route)}</script>` +
+    `<script>${earlyTapCapture(PRERENDERED_ATTRIBUTE, PRERENDER_SKIP_ATTRIBUTE)}</script>` +
+    `<style>${HIDE_SKIPPED} ${TAP_WAITING}</style>`;
   // Before any style sheet: an inline script after a pending sheet would wait for it.
   const withHead = html.replace(/<head>(\s*<meta charset="UTF-8" \/>)?/, (open) => `${open}\n    ${head}`);
   return withHead.replace(target, () => `<div id="app" ${PRERENDERED_ATTRIBUTE}="${route}">${markup}</div>`);
