@@ -11,6 +11,11 @@ export function entryRouteOf(registry: string): string {
   return route;
 }
 
+/** Every route of the registry, in its order. */
+export function routesOf(registry: string): string[] {
+  return [...registry.matchAll(/route:\s*'([^']+)'/g)].map((match) => match[1] as string);
+}
+
 /** The tab pages of the registry: the pages a signed-in shipper's address most often names. */
 export function tabRoutesOf(registry: string): string[] {
   return [...registry.matchAll(/route:\s*'([^']+)'[^\n]*flags:\s*\{[^}]*\btab:\s*true/g)].map((match) => match[1] as string);

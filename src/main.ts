@@ -8,6 +8,6 @@ import { ENTRY_PAGES } from './entryPages';
 // task, so that the code's evaluation and the first render are two tasks, not one long one.
 // A tap on that screen before then is handed to its control once the app has it.
 setTimeout(() => {
-  createKarvolo(App, { target: '#app', addressBar: true, bundledPages: ENTRY_PAGES });
+  createKarvolo(App, { target: '#app', addressBar: true, bundledPages: ENTRY_PAGES, prefetchTabPages: true });
   void replayEarlyTaps();
 }, 0);

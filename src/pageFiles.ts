@@ -1,4 +1,6 @@
 import type { Component } from 'vue';
+import { TAB_OPENINGS } from 'virtual:tab-openings';
+import { launchPainted, topPage } from './platform';
 import { askFirstOrderPage } from './pages/order/components/firstOrderPage';
 
 // What the pages share beyond the sign-in screen comes with their loaders, in one chunk.
@@ -25,3 +27,40 @@ export const pageFiles = import.meta.glob<{ default: Component }>([
 export const openingRequests: Readonly<Record<string, () => void>> = {
   '/pages/order/orderList': askFirstOrderPage,
 };
+
+/**
+ * How long a tab stays on top before the pages it opens are fetched: its own first requests
+ * (a list, its pictures) arrive and draw in that time, without these files in their way.
+ */
+export const TAB_PREFETCH_PAUSE = 1500;
+/** How often the top page is looked at while pages are left to fetch. */
+const TAB_WATCH_INTERVAL = 500;
+
+/**
+ * While a tab sits on top, fetches the code of the pages it opens, one page at a time, so that
+ * opening one costs what a second opening does (a page outside the tabs came in 12 to 22 small
+ * files, a round trip each). Nothing goes before the first page has been drawn, and nothing
+ * while the tab is new on screen or covered by another page. Stops once every tab's pages are
+ * fetched.
+ */
+export function prefetchTabOpenings(load: (route: string) => Promise<unknown> | undefined, now: () => number = Date.now): void {
+  const fetched = new Set<string>();
+  const left = () => Object.values(TAB_OPENINGS).some((routes) => routes.some((route) => !fetched.has(route)));
+  let shown: { route: string; since: number } | undefined;
+  const step = () => {
+    const top = topPage();
+    const tab = top?.definition.flags.tab && top.vm ? top.route : undefined;
+    if (tab !== shown?.route) shown = tab ? { route: tab, since: now() } : undefined;
+    const next = shown && now() - shown.since >= TAB_PREFETCH_PAUSE ? TAB_OPENINGS[shown.route]?.find((route) => !fetched.has(route)) : undefined;
+    if (!next) {
+      if (left()) setTimeout(step, TAB_WATCH_INTERVAL);
+      return;
+    }
+    fetched.add(next);
+    // A page that cannot be fetched now is fetched again when it is opened.
+    void Promise.resolve(load(next))
+      .catch(() => undefined)
+      .then(() => setTimeout(step, 0));
+  };
+  void launchPainted.then(step);
+}
