@@ -46,8 +46,16 @@ async function openOnce(browser: Browser, baseUrl: string, record: unknown, targ
   );
   const tappedAt = await page.evaluate(() => performance.now());
   await page.locator(`section[data-route="${TAB}"] >> ${target.entry}`).first().click();
-  const section = page.locator(`section[data-route="${target.route}"] .page-frame__body > *`).first();
-  await section.waitFor({ timeout: 60_000 });
+  // Drawn: the page's own content is in its frame (a pull-down's head is the frame's, not the page's).
+  await page.waitForFunction(
+    (route) => {
+      const body = document.querySelector(`section[data-route="${route}"] .page-frame__body`);
+      const content = body?.querySelector('.van-pull-refresh__track') ?? body;
+      return [...(content?.children ?? [])].some((child) => !child.matches('.van-pull-refresh__head') && child.getBoundingClientRect().height > 0);
+    },
+    target.route,
+    { timeout: 60_000, polling: 'raf' },
+  );
   const drawnAt = await page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())))));
   // Let what the page still fetches for its first screen arrive before counting.
   await page.waitForTimeout(1500);
