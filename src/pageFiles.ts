@@ -36,6 +36,21 @@ export const TAB_PREFETCH_PAUSE = 1500;
 /** How often the top page is looked at while pages are left to fetch. */
 const TAB_WATCH_INTERVAL = 500;
 
+/** What the prefetch reads of the app; the app's own by default. */
+export interface TabPrefetchOptions {
+  /** The routes each tab opens. */
+  openings?: Readonly<Record<string, readonly string[]>>;
+  /** The tab on top with its page created, if a tab is on top. */
+  shownTab?: () => string | undefined;
+  /** Resolves once the first page has been drawn. */
+  painted?: Promise<void>;
+}
+
+function shownTabPage(): string | undefined {
+  const top = topPage();
+  return top?.definition.flags.tab && top.vm ? top.route : undefined;
+}
+
 /**
  * While a tab sits on top, fetches the code of the pages it opens, one page at a time, so that
  * opening one costs what a second opening does (a page outside the tabs came in 12 to 22 small
@@ -43,15 +58,16 @@ const TAB_WATCH_INTERVAL = 500;
  * while the tab is new on screen or covered by another page. Stops once every tab's pages are
  * fetched.
  */
-export function prefetchTabOpenings(load: (route: string) => Promise<unknown> | undefined, now: () => number = Date.now): void {
+export function prefetchTabOpenings(load: (route: string) => Promise<unknown> | undefined, options: TabPrefetchOptions = {}): void {
+  const { openings = TAB_OPENINGS, shownTab = shownTabPage, painted = launchPainted } = options;
   const fetched = new Set<string>();
-  const left = () => Object.values(TAB_OPENINGS).some((routes) => routes.some((route) => !fetched.has(route)));
+  const left = () => Object.values(openings).some((routes) => routes.some((route) => !fetched.has(route)));
   let shown: { route: string; since: number } | undefined;
   const step = () => {
-    const top = topPage();
-    const tab = top?.definition.flags.tab && top.vm ? top.route : undefined;
-    if (tab !== shown?.route) shown = tab ? { route: tab, since: now() } : undefined;
-    const next = shown && now() - shown.since >= TAB_PREFETCH_PAUSE ? TAB_OPENINGS[shown.route]?.find((route) => !fetched.has(route)) : undefined;
+    const tab = shownTab();
+    if (tab !== shown?.route) shown = tab ? { route: tab, since: Date.now() } : undefined;
+    const settled = shown && Date.now() - shown.since >= TAB_PREFETCH_PAUSE;
+    const next = settled ? openings[shown?.route ?? '']?.find((route) => !fetched.has(route)) : undefined;
     if (!next) {
       if (left()) setTimeout(step, TAB_WATCH_INTERVAL);
       return;
@@ -62,5 +78,5 @@ export function prefetchTabOpenings(load: (route: string) => Promise<unknown> | 
       .catch(() => undefined)
       .then(() => setTimeout(step, 0));
   };
-  void launchPainted.then(step);
+  void painted.then(step);
 }
