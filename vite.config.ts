@@ -3,18 +3,29 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { deploymentSettings } from './build/deploymentSettings.ts';
-import { entryRoutePreload, tabRoutesOf } from './build/entryRoutePreload.ts';
+import { entryRoutePreload, routesOf, tabRoutesOf } from './build/entryRoutePreload.ts';
 import { precompress } from './build/precompress.ts';
 import { prerender } from './build/prerender.ts';
 import { rpxUnit } from './build/rpx.ts';
 import { tabChunkGroups } from './build/tabChunks.ts';
+import { tabOpeningsModule } from './build/tabOpenings.ts';
 import { vantIconFont, vantStyles } from './build/vantStyles.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
-const tabRoutes = tabRoutesOf(readFileSync(`${root}src/pages.config.ts`, 'utf8'));
+const registry = () => readFileSync(`${root}src/pages.config.ts`, 'utf8');
+const tabRoutes = tabRoutesOf(registry());
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), vantIconFont(), deploymentSettings(), entryRoutePreload(), prerender(), precompress()],
+  plugins: [
+    vue(),
+    vantStyles(),
+    vantIconFont(),
+    deploymentSettings(),
+    entryRoutePreload(),
+    tabOpeningsModule(root, () => routesOf(registry()), tabRoutes),
+    prerender(),
+    precompress(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -11,6 +11,11 @@ export function entryRouteOf(registry: string): string {
   return route;
 }
 
+/** Every route of the registry, in its order. */
+export function routesOf(registry: string): string[] {
+  return [...registry.matchAll(/route:\s*'([^']+)'/g)].map((match) => match[1] as string);
+}
+
 /** The tab pages of the registry: the pages a signed-in shipper's address most often names. */
 export function tabRoutesOf(registry: string): string[] {
   return [...registry.matchAll(/route:\s*'([^']+)'[^\n]*flags:\s*\{[^}]*\btab:\s*true/g)].map((match) => match[1] as string);
@@ -19,10 +24,18 @@ export function tabRoutesOf(registry: string): string[] {
 const PICTURE = /\.(webp|avif|png|jpe?g|gif|svg)$/;
 
 /**
+ * Pictures a tab imports but its first screen seldom draws: the chosen-time mark of the home
+ * form (only once a time has been chosen) and the empty list's picture (only for a shipper
+ * without orders). Preloaded, they cost bandwidth the first screen needs, and Chromium warns
+ * that a preload went unused on nearly every launch.
+ */
+export const DRAWN_ON_A_CONDITION = ['src/static/index/selectedTime.webp', 'src/static/order/empty-history.webp'];
+
+/**
  * A page chunk's own file with every chunk, style sheet and picture it imports, without those
  * of the entry: a page's pictures are fetched beside its code, not once it has run.
  */
-function filesOf(page: OutputChunk, chunks: Map<string, OutputChunk>, loaded: Set<string>): string[] {
+function filesOf(page: OutputChunk, chunks: Map<string, OutputChunk>, loaded: Set<string>, later: Set<string> = new Set()): string[] {
   const scripts = new Set<string>();
   const sheets = new Set<string>();
   const pictures = new Set<string>();
@@ -30,7 +43,7 @@ function filesOf(page: OutputChunk, chunks: Map<string, OutputChunk>, loaded: Se
     if (scripts.has(chunk.fileName) || loaded.has(chunk.fileName)) return;
     scripts.add(chunk.fileName);
     for (const sheet of chunk.viteMetadata?.importedCss ?? []) sheets.add(sheet);
-    for (const asset of chunk.viteMetadata?.importedAssets ?? []) if (PICTURE.test(asset)) pictures.add(asset);
+    for (const asset of chunk.viteMetadata?.importedAssets ?? []) if (PICTURE.test(asset) && !later.has(asset)) pictures.add(asset);
     for (const imported of chunk.imports) {
       const next = chunks.get(imported);
       if (next) visit(next);
@@ -73,12 +86,17 @@ export function entryRoutePreload(): Plugin {
         // A module grouped with others is no chunk's facade: the chunk that holds it is its file.
         const chunkOf = (id: string) =>
           [...chunks.values()].find((chunk) => chunk.facadeModuleId === id) ?? [...chunks.values()].find((chunk) => chunk.moduleIds.includes(id));
+        const drawnLater = new Set(
+          Object.values(bundle)
+            .filter((output) => output.type === 'asset' && output.originalFileNames.some((name) => DRAWN_ON_A_CONDITION.includes(name)))
+            .map((asset) => asset.fileName),
+        );
         const loaded = new Set<string>();
         if (entry) for (const file of [entry.fileName, ...filesOf(entry, chunks, new Set())]) loaded.add(file);
         const routeFiles: Record<string, string[]> = {};
         for (const route of [entryRoute, ...tabRoutesOf(registry)]) {
           const page = chunkOf(join(root, 'src', `${route}.vue`));
-          if (page) routeFiles[route] = filesOf(page, chunks, loaded).map((file) => `${base}${file}`);
+          if (page) routeFiles[route] = filesOf(page, chunks, loaded, drawnLater).map((file) => `${base}${file}`);
         }
         // Every page but the entry route's is opened through the list of page loaders.
         const loaders = chunkOf(join(root, 'src', 'pageFiles.ts'));

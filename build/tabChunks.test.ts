@@ -87,6 +87,10 @@ describe('the tab pages chunks', () => {
     const priorities = groups.map((group) => group.priority);
     expect(priorities).toEqual([...priorities].sort((a, b) => b - a));
     expect(new Set(priorities).size).toBe(priorities.length);
+    // A group named by a function has a label of its own, or the bundler warns once per group.
+    const labels = groups.filter((group) => typeof group.name === 'function').map((group) => group.debugName);
+    expect(labels.every((label) => typeof label === 'string')).toBe(true);
+    expect(new Set(labels).size).toBe(labels.length);
     const claims = (id: string) =>
       groups.flatMap((group) => {
         const name = typeof group.name === 'function' ? group.name(id, graph) : null;

@@ -10,6 +10,8 @@ export interface ChunkGroup {
   name: string | ((id: string, graph: ModuleGraph) => string | null);
   priority: number;
   tags?: '$initial'[];
+  /** The group's label in the bundler's timing report (it cannot read a name that is a function). */
+  debugName?: string;
 }
 
 const VANT_INDEX = /[\\/]vant[\\/]es[\\/]index\.mjs$/;
@@ -89,6 +91,16 @@ const SHARING_SUFFIX: Record<Sharing, string> = { wide: '', few: '-few', own: '-
  * too, 26 KB more on its first opening (median of the pages); apart, 11 KB.
  */
 export const WIDELY_SHARED = 8;
+
+/** What the chunks of a rank hold, for the bundler's report: `tabs of 3, few` for rank 10 of four tabs. */
+function rankLabel(rank: number, tabCount: number): string {
+  const ranks = ranksOf(tabCount);
+  if (rank === ranks.loaders) return 'page loaders';
+  if (rank === ranks.shellWithTabs) return 'shell parts the tabs use too';
+  if (rank === ranks.shell) return 'shell parts';
+  const sharing = (Object.keys(SHARING_RANK) as Sharing[]).find((kind) => SHARING_RANK[kind] === rank % 3) ?? 'own';
+  return `tabs of ${Math.floor(rank / 3)}, ${sharing}`;
+}
 
 /** The ranks of the chunks, highest first, for this many tabs; the entry claims above them all. */
 function ranksOf(tabCount: number) {
@@ -180,6 +192,7 @@ export function tabChunkGroups(
         const chunk = chunkOf(id, graph);
         return chunk?.rank === rank ? chunk.name : null;
       },
+      debugName: rankLabel(rank, tabRoutes.length),
       priority: rank,
     })),
   ];

@@ -19,8 +19,8 @@ afterAll(async () => {
  * A plain browser (no simulated phone) whose entry script is held back until `release` is
  * called: the page has only what index.html brought.
  */
-async function openHeld(address: string, storage: Record<string, unknown> = {}) {
-  const context = await harness.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+async function openHeld(address: string, storage: Record<string, unknown> = {}, hasTouch = false) {
+  const context = await harness.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch });
   contexts.push(context);
   await context.addInitScript((records) => {
     for (const [key, value] of Object.entries(records)) window.localStorage.setItem(key, JSON.stringify(value));
@@ -37,9 +37,13 @@ async function openHeld(address: string, storage: Record<string, unknown> = {}) 
     if (message.type() === 'error' || /hydrat/i.test(message.text())) problems.push(message.text());
   });
   page.on('pageerror', (error) => problems.push(error.message));
+  const codeRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/cuUser/send')) codeRequests.push(request.url());
+  });
   await page.goto(`${harness.baseUrl}/${address}`, { waitUntil: 'commit' });
   await page.locator('#app').waitFor({ state: 'attached' });
-  return { page, release, problems };
+  return { page, release, problems, codeRequests };
 }
 
 const hydrated = (page: Page) => page.locator('#app:not([data-prerendered])').waitFor({ state: 'attached', timeout: 30_000 });
@@ -71,6 +75,53 @@ describe('the sign-in screen rendered into the page', () => {
     await expect
       .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('userData') ?? 'null')?.dataUser?.phonenumber), { timeout: 15_000 })
       .toBe('13800000002');
+    expect(problems).toEqual([]);
+  });
+
+  it.each([
+    ['a mouse', false],
+    ['a finger', true],
+  ])('asks for one code when "获取验证码" is tapped twice with %s before its code has arrived', async (_input, finger) => {
+    const { page, release, problems, codeRequests } = await openHeld('', {}, finger);
+    await phoneInput(page).waitFor();
+    await phoneInput(page).click();
+    await page.keyboard.type('13800000006', { delay: 20 });
+    const sendCode = page.locator('.login-page__card [data-testid="send-code"]');
+    for (let tap = 0; tap < 2; tap += 1) {
+      if (finger) await sendCode.tap();
+      else await sendCode.click();
+    }
+    // The tap is taken and shown as waiting; nothing is asked for before the code is there.
+    expect(await sendCode.getAttribute('data-tap-waiting')).toBe('');
+    await page.waitForTimeout(300);
+    expect(codeRequests).toEqual([]);
+
+    release();
+    await hydrated(page);
+    await expect.poll(() => sendCode.textContent(), { timeout: 15_000 }).toBe('60秒后重发');
+    await page.waitForTimeout(500);
+    expect(codeRequests).toHaveLength(1);
+    expect(await sendCode.getAttribute('data-tap-waiting')).toBeNull();
+    expect(problems).toEqual([]);
+  });
+
+  it('ticks the agreement, then tries the sign-in, when both were tapped before the code arrived', async () => {
+    const { page, release, problems, codeRequests } = await openHeld('');
+    await phoneInput(page).waitFor();
+    await phoneInput(page).click();
+    await page.keyboard.type('13800000007', { delay: 20 });
+    await codeInput(page).click();
+    await page.keyboard.type(SMS_CODE, { delay: 20 });
+    await page.locator('[data-testid="agree"]').click();
+    await page.locator('.login-page__card [data-testid="submit"]').click();
+
+    release();
+    await hydrated(page);
+    await page.locator('.login-page__tick--on').waitFor({ timeout: 15_000 });
+    // The sign-in was tried with the tick already on: it asks for a code, not for agreement first.
+    await expect.poll(() => page.locator('.van-toast__text').last().textContent(), { timeout: 15_000 }).toBe('请先获取验证码');
+    expect(await page.locator('[data-testid="agree-prompt"]').isVisible()).toBe(false);
+    expect(codeRequests).toEqual([]);
     expect(problems).toEqual([]);
   });
 

@@ -15,6 +15,8 @@ import { installStore } from './store/mixin';
 
 export interface KarvoloOptions extends Partial<Omit<StartOptions, 'root' | 'config'>> {
   config?: StartOptions['config'];
+  /** Fetch the pages each tab opens while it sits on top (the real app; tests leave it out). */
+  prefetchTabPages?: boolean;
 }
 
 /** Installs what every component shares, in the start-up order. */
@@ -35,10 +37,11 @@ export function installGlobals(app: VueApp): void {
  * library under it, comes with the page loaders after the start instead of with the first
  * screen's code.
  */
-function installPageGlobals(app: VueApp): Promise<void> {
+function installPageGlobals(app: VueApp, prefetch?: (route: string) => Promise<unknown> | undefined): Promise<void> {
   return import('./pageFiles').then(
-    ({ DateFormatting }) => {
+    ({ DateFormatting, prefetchTabOpenings }) => {
       app.config.globalProperties.DateFormatting = DateFormatting;
+      if (prefetch) prefetchTabOpenings(prefetch);
     },
     (error: unknown) => console.warn('[app] the date formatter could not be loaded', error),
   );
@@ -46,25 +49,25 @@ function installPageGlobals(app: VueApp): Promise<void> {
 
 /** Builds the app object with its globals and opens the entry page (or `initialUrl`). */
 export function createKarvolo(root: Component, options: KarvoloOptions = {}) {
-  const config = options.config ?? appConfig;
+  const { prefetchTabPages, ...startOptions } = options;
+  const config = startOptions.config ?? appConfig;
   let pageGlobals: Promise<void> = Promise.resolve();
-  return startApp({
-    ...options,
-    root,
-    // A page that is loaded opens once the page globals are there.
-    config: {
-      ...config,
-      pages: config.pages.map((page) => ({
-        ...page,
-        load: async () => {
-          await pageGlobals;
-          return page.load();
-        },
-      })),
+  // A page that is loaded opens once the page globals are there.
+  const pages = config.pages.map((page) => ({
+    ...page,
+    load: async () => {
+      await pageGlobals;
+      return page.load();
     },
+  }));
+  const prefetch = prefetchTabPages ? (route: string) => pages.find((page) => page.route === route)?.load() : undefined;
+  return startApp({
+    ...startOptions,
+    root,
+    config: { ...config, pages },
     setup: (app) => {
       installGlobals(app);
-      pageGlobals = installPageGlobals(app);
+      pageGlobals = installPageGlobals(app, prefetch);
       options.setup?.(app);
       // Plain log lines go from here on; the app object is created and mounted next.
       silencePlainLogs();

@@ -23,3 +23,8 @@ declare module '*.vue' {
 
 /** Installs itself when imported; it exports nothing. */
 declare module '@vant/touch-emulator';
+
+/** The routes each tab page opens, read from the source by the build (build/tabOpenings.ts). */
+declare module 'virtual:tab-openings' {
+  export const TAB_OPENINGS: Readonly<Record<string, readonly string[]>>;
+}

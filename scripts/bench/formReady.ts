@@ -1,9 +1,14 @@
-// `npm run bench:form`: how long until the sign-in form is on screen, the app against a bare
-// HTML page with the same fields, both served by the stand-in, under the same CPU and network
-// throttling. Runs interleave (bare, app, bare, app, ...) so a busy machine slows both alike;
-// prints the medians, the ratio, and the same for a second visit with the browser's cache.
+// `npm run bench:form`: how soon the sign-in form is of use, the app against a bare HTML page
+// with the same fields, both served by the stand-in, under the same CPU and network throttling.
+// Three figures, each from navigation and against the bare page:
+// - painted: the first contentful paint with every field of the form laid out;
+// - live: the page's own code answers a tap on the agreement tick (the bare page's by its inline
+//   script, the app's once it has taken the form over);
+// - live again: the same on a second visit, with the browser's cache.
+// Runs interleave (bare, app, bare, app, ...) so a busy machine slows both alike; prints every
+// run, the medians and their ratios.
 //
-// Settings: BENCH_RUNS (7), BENCH_PORT (8721).
+// Settings: BENCH_RUNS (7), BENCH_PORT (8721), BENCH_DIST (the build to serve, `dist/`).
 import { readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { launchChromium, median, startStandIn, throttle, VIEWPORT } from './standIn.ts';
@@ -12,11 +17,14 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const BARE = readFileSync(new URL('./bareLogin.html', import.meta.url), 'utf8');
 
 /**
- * Notes the first moment every field of the form is in the page and laid out. Kept as text:
- * the script runner would wrap a function's inner names in helpers the page does not have.
+ * Notes when the form is laid out and painted, then taps the agreement tick every 16 ms until
+ * the page's code answers (the tick's content changes) and notes that moment. A mark a page sets
+ * on the tapped row itself (that a tap is waiting) is no answer. Kept as text: the script runner
+ * would wrap a function's inner names in helpers the page does not have.
  */
 const WATCH_FORM = `(() => {
   const names = ['phone', 'code', 'send-code', 'submit', 'agree'];
+  const marks = (window.formMarks = {});
   const shown = (name) => {
     const element = document.querySelector('[data-testid="' + name + '"]');
     if (!element) return false;
@@ -24,24 +32,56 @@ const WATCH_FORM = `(() => {
     const box = element.getBoundingClientRect();
     return box.width > 0 && box.height > 0;
   };
+  let firstPaint;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') firstPaint = entry.startTime;
+    settle();
+  }).observe({ type: 'paint', buffered: true });
+  let laidOut;
+  const settle = () => {
+    if (marks.painted === undefined && laidOut !== undefined && firstPaint !== undefined) marks.painted = Math.max(laidOut, firstPaint);
+  };
+  const startTapping = () => {
+    const agree = document.querySelector('[data-testid="agree"]');
+    const before = agree.innerHTML;
+    new MutationObserver(() => {
+      if (marks.live === undefined && agree.innerHTML !== before) marks.live = performance.now();
+    }).observe(agree, { childList: true, subtree: true, attributes: true, characterData: true });
+    const tap = setInterval(() => {
+      if (marks.live !== undefined) clearInterval(tap);
+      else agree.click();
+    }, 16);
+  };
   const check = () => {
-    if (window.formReady === undefined && names.every(shown)) window.formReady = performance.now();
+    if (laidOut !== undefined || !names.every(shown)) return;
+    laidOut = performance.now();
+    settle();
+    startTapping();
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
   document.addEventListener('DOMContentLoaded', check);
 })();`;
 
-async function timeToForm(browser: Browser, url: string): Promise<{ first: number; again: number }> {
+interface Marks {
+  painted: number;
+  live: number;
+}
+
+async function visit(browser: Browser, url: string): Promise<{ painted: number; live: number; liveAgain: number }> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
   await context.addInitScript(WATCH_FORM);
   const page = await context.newPage();
   await throttle(page, true);
   const read = async () => {
-    await page.waitForFunction(() => (window as unknown as { formReady?: number }).formReady !== undefined, undefined, {
-      timeout: 60_000,
-      polling: 100,
-    });
-    return page.evaluate(() => (window as unknown as { formReady: number }).formReady);
+    await page.waitForFunction(
+      () => {
+        const marks = (window as unknown as { formMarks?: Partial<Marks> }).formMarks;
+        return marks?.painted !== undefined && marks.live !== undefined;
+      },
+      undefined,
+      { timeout: 60_000, polling: 100 },
+    );
+    return page.evaluate(() => (window as unknown as { formMarks: Marks }).formMarks);
   };
   await page.goto(url, { waitUntil: 'commit' });
   const first = await read();
@@ -49,30 +89,47 @@ async function timeToForm(browser: Browser, url: string): Promise<{ first: numbe
   await page.goto(url, { waitUntil: 'commit' });
   const again = await read();
   await context.close();
-  return { first, again };
+  return { painted: first.painted, live: first.live, liveAgain: again.live };
 }
 
 const { app, baseUrl } = await startStandIn((server) => {
-  server.get('/bare-login.html', (_request, reply) => reply.type('text/html; charset=utf-8').send(BARE));
+  // The stand-in's policy admits only the app's own inline scripts; the bare page has its own.
+  server.get('/bare-login.html', (_request, reply) =>
+    reply.removeHeader('content-security-policy').type('text/html; charset=utf-8').send(BARE),
+  );
 });
 const browser = await launchChromium();
-const times = { bare: [] as number[], app: [] as number[], bareAgain: [] as number[], appAgain: [] as number[] };
+type Figure = 'painted' | 'live' | 'liveAgain';
+const FIGURES: [Figure, string][] = [
+  ['painted', 'painted          '],
+  ['live', 'live             '],
+  ['liveAgain', 'live, second visit'],
+];
+const times = {
+  bare: { painted: [] as number[], live: [] as number[], liveAgain: [] as number[] },
+  app: { painted: [] as number[], live: [] as number[], liveAgain: [] as number[] },
+};
+const ms = (value: number) => `${value.toFixed(0)} ms`;
 try {
   for (let run = 0; run < RUNS; run += 1) {
-    const bare = await timeToForm(browser, `${baseUrl}/bare-login.html`);
-    const shown = await timeToForm(browser, `${baseUrl}/`);
-    times.bare.push(bare.first);
-    times.bareAgain.push(bare.again);
-    times.app.push(shown.first);
-    times.appAgain.push(shown.again);
-    console.log(`run ${run + 1}: bare ${bare.first.toFixed(0)} ms, app ${shown.first.toFixed(0)} ms (again: ${bare.again.toFixed(0)} / ${shown.again.toFixed(0)} ms)`);
+    const bare = await visit(browser, `${baseUrl}/bare-login.html`);
+    const shown = await visit(browser, `${baseUrl}/`);
+    for (const [figure] of FIGURES) {
+      times.bare[figure].push(bare[figure]);
+      times.app[figure].push(shown[figure]);
+    }
+    console.log(
+      `run ${run + 1}: ` + FIGURES.map(([figure]) => `${figure} ${ms(bare[figure])} / ${ms(shown[figure])}`).join(', ') + ' (bare / app)',
+    );
   }
 } finally {
   await browser.close();
   await app.close();
 }
-const line = (label: string, bare: number[], shown: number[]) =>
-  console.log(`${label}: bare ${median(bare).toFixed(0)} ms, app ${median(shown).toFixed(0)} ms, ratio ${(median(shown) / median(bare)).toFixed(2)}x`);
-console.log(`\nsign-in form ready, medians of ${RUNS} runs (${'4x CPU, 562 ms RTT, 180 kB/s'}):`);
-line('first visit ', times.bare, times.app);
-line('second visit', times.bareAgain, times.appAgain);
+console.log(`\nsign-in form from navigation, medians of ${RUNS} runs (4x CPU, 562 ms RTT, 180 kB/s):`);
+console.log('| figure | bare page | app | ratio |\n| --- | --- | --- | --- |');
+for (const [figure, label] of FIGURES) {
+  const bare = median(times.bare[figure]);
+  const shown = median(times.app[figure]);
+  console.log(`| ${label.trim()} | ${ms(bare)} | ${ms(shown)} | ${(shown / bare).toFixed(2)}x |`);
+}
