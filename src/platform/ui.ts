@@ -1,6 +1,6 @@
 import { closeToast, showLoadingToast, showToast as vantToast } from 'vant';
 import { reactive, type ComponentPublicInstance } from 'vue';
-import { callHook, routerState, topPage, type PageEntry } from './router';
+import { callHook, topPage, type PageEntry } from './router';
 import { pageEntryOf } from './shell/pageEntry';
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
@@ -174,16 +174,12 @@ export function hideNavigationBarLoading(owner?: ComponentPublicInstance): void 
 
 /**
  * Stops the pull-down indicator of the page that `owner` belongs to, whether or not it is on
- * top; without an owner, of every page (a late reply may no longer find its page on top).
+ * top. The owner is required: a late reply that stopped every page would end the pull of the
+ * page on top, whose own request is still out.
  */
-export function stopPullDownRefresh(owner?: ComponentPublicInstance): void {
-  if (owner) {
-    const page = pageOf(owner);
-    if (page) page.refreshing = false;
-    return;
-  }
-  const { stack, tabs } = routerState();
-  for (const entry of [...stack, ...tabs.values()]) entry.refreshing = false;
+export function stopPullDownRefresh(owner: ComponentPublicInstance): void {
+  const page = pageOf(owner);
+  if (page) page.refreshing = false;
 }
 
 /** Starts a pull-down refresh of the top page as if the shipper had pulled. */
