@@ -46,6 +46,13 @@ export const TEXT_LIMITS = {
   bankName: { label: '银行名称', max: 50 },
   openingBank: { label: '开户支行', max: 100 },
   bankAccount: { label: '银行账号', max: 40 },
+  // The rest of what an order stores, each no longer than the form or the map service makes it.
+  drivingsTime: { label: '装货时间', max: 30 },
+  vehicleType: { label: '车型', max: 50 },
+  dangerName: { label: '危险品类别', max: 50 },
+  orderCode: { label: '编号', max: 40 },
+  coordinates: { label: '经纬度', max: 50 },
+  mileage: { label: '里程', max: 20 },
 } as const satisfies Record<string, TextLimit>;
 
 /** `value` if it is within `limit`; otherwise a refusal naming the field and its bound. */
