@@ -28,7 +28,8 @@ const who = fc.constantFrom<Who>(0, 1, 2);
 const onePrice = fc.integer({ min: 60_000, max: 300_000 }).map((value) => new Big(value).div(100).toFixed(2));
 const cents = fc.integer({ min: 101, max: 300_000 }).map((value) => new Big(value).div(100).toFixed(2));
 const channel = fc.constantFrom('wallet', 'alipay', 'wxpay');
-const pick = fc.nat(1000);
+/** Mostly one of the latest entries of a list (what a shipper just did), now and then any. */
+const pick = fc.oneof({ arbitrary: fc.nat(3), weight: 3 }, { arbitrary: fc.nat(1000), weight: 1 });
 type Change = 'same' | 'invoice' | 'bargain' | 'onDelivery' | 'byConsignee' | 'channel';
 
 type Op =
@@ -60,7 +61,7 @@ const op: fc.Arbitrary<Op> = fc.oneof(
     }),
     weight: 4,
   },
-  { arbitrary: fc.record({ t: fc.constant('resend' as const), pick, change: fc.constantFrom<Change>('same', 'invoice', 'bargain', 'onDelivery', 'byConsignee', 'channel') }), weight: 3 },
+  { arbitrary: fc.record({ t: fc.constant('resend' as const), pick, change: fc.constantFrom<Change>('same', 'invoice', 'bargain', 'onDelivery', 'byConsignee', 'channel') }), weight: 4 },
   { arbitrary: fc.record({ t: fc.constant('first' as const), pick, channel }), weight: 2 },
   { arbitrary: fc.record({ t: fc.constant('bulk' as const), pick, count: fc.integer({ min: 1, max: 3 }) }), weight: 2 },
   { arbitrary: fc.record({ t: fc.constant('delivery' as const), pick, channel }), weight: 2 },
@@ -78,7 +79,7 @@ const op: fc.Arbitrary<Op> = fc.oneof(
 /** A step: one to three requests sent at once. */
 const steps = fc.array(fc.array(op, { minLength: 1, maxLength: 3 }), { minLength: 8, maxLength: 40 });
 
-const RUNS = 150;
+const RUNS = Number(process.env.LEDGER_RUNS ?? 300);
 const figures = { sequences: 0, steps: 0, operations: 0, charges: 0, refunds: 0, lateNotices: 0, resent: 0, approvals: 0 };
 afterAll(() => {
   console.info(
@@ -105,6 +106,7 @@ async function runSequence(sequence: Op[][]): Promise<void> {
     const notices: Array<{ data: { orderString?: string; jsonObject?: unknown }; orders: string[] }> = [];
     const recharges = new Map<string, string>();
     const cancelledSeen = new Set<string>();
+    const completedSeen = new Set<string>();
     /** What the test placed: the last body the stand-in took for each code, with its quote's prices. */
     const placed = new Map<string, { who: Who; body: Record<string, unknown>; ordinary: string; special: string }>();
     const payoutAccount = new Map<Who, number>();
@@ -124,7 +126,7 @@ async function runSequence(sequence: Op[][]): Promise<void> {
       if (order.companyId === null) return 0;
       return order.ownerId === accounts[2]!.id ? 2 : 1;
     };
-    const at = <T,>(list: readonly T[], index: number): T | undefined => (list.length ? list[index % list.length] : undefined);
+    const at = <T,>(list: readonly T[], index: number): T | undefined => (list.length ? list[list.length - 1 - (index % list.length)] : undefined);
     const remember = (phone: Who, reply: { code: number; data: any }, payChannel: string, orders: string[], path = 'order/verifyPaymentPassword') => {
       // An order placed to be paid later opens no payment.
       if (reply.code !== 200 || !reply.data || !payChannel) return;
@@ -302,6 +304,10 @@ async function runSequence(sequence: Op[][]): Promise<void> {
         expect(charges, `${code} charged twice`).toBeLessThanOrEqual(1);
         expect(refunded).toBeLessThanOrEqual(charges);
         if (cancelledSeen.has(code)) expect(order.record.orderStatus, `${code} cancelled, then moved on`).toBe(3);
+        if (completedSeen.has(code)) expect(order.record.orderStatus, `${code} completed, then reopened`).toBe(2);
+        if (order.record.orderStatus === 2) completedSeen.add(code);
+        // Under way means a driver took it: a payment never sends an order off by itself.
+        if (order.record.orderStatus === 1) expect(order.record.driverUserRespdata, `${code} under way without a driver`).toBeDefined();
         if (order.record.orderStatus === 3) {
           cancelledSeen.add(code);
           expect(refunded, `${code} cancelled and kept`).toBe(charges);
