@@ -30,7 +30,7 @@ const cents = fc.integer({ min: 101, max: 300_000 }).map((value) => new Big(valu
 const channel = fc.constantFrom('wallet', 'alipay', 'wxpay');
 /** Mostly one of the latest entries of a list (what a shipper just did), now and then any. */
 const pick = fc.oneof({ arbitrary: fc.nat(3), weight: 3 }, { arbitrary: fc.nat(1000), weight: 1 });
-type Change = 'same' | 'invoice' | 'bargain' | 'onDelivery' | 'byConsignee' | 'channel';
+type Change = 'same' | 'invoice' | 'bargain' | 'invoiceAndBargain' | 'onDelivery' | 'byConsignee' | 'channel';
 
 type Op =
   | { t: 'place'; who: Who; price: string; channel: string; timing: 1 | 2 | 3; bargain: boolean; special: boolean }
@@ -61,7 +61,7 @@ const op: fc.Arbitrary<Op> = fc.oneof(
     }),
     weight: 4,
   },
-  { arbitrary: fc.record({ t: fc.constant('resend' as const), pick, change: fc.constantFrom<Change>('same', 'invoice', 'bargain', 'onDelivery', 'byConsignee', 'channel') }), weight: 4 },
+  { arbitrary: fc.record({ t: fc.constant('resend' as const), pick, change: fc.constantFrom<Change>('same', 'invoice', 'bargain', 'invoiceAndBargain', 'onDelivery', 'byConsignee', 'channel') }), weight: 4 },
   { arbitrary: fc.record({ t: fc.constant('first' as const), pick, channel }), weight: 2 },
   { arbitrary: fc.record({ t: fc.constant('bulk' as const), pick, count: fc.integer({ min: 1, max: 3 }) }), weight: 2 },
   { arbitrary: fc.record({ t: fc.constant('delivery' as const), pick, channel }), weight: 2 },
@@ -185,11 +185,11 @@ async function runSequence(sequence: Op[][]): Promise<void> {
           if (!code) return;
           const entry = placed.get(code)!;
           const body: Record<string, unknown> = { ...entry.body };
-          if (action.change === 'invoice' && entry.who !== 0) {
+          if ((action.change === 'invoice' || action.change === 'invoiceAndBargain') && entry.who !== 0) {
             body.invoiceType = body.invoiceType === 2 ? 1 : 2;
             body.fixedPrices = body.invoiceType === 2 ? entry.special : entry.ordinary;
           }
-          if (action.change === 'bargain') body.isbargain = body.isbargain ? 0 : 1;
+          if (action.change === 'bargain' || action.change === 'invoiceAndBargain') body.isbargain = body.isbargain ? 0 : 1;
           if ((action.change === 'onDelivery' || action.change === 'byConsignee') && entry.who === 0) {
             body.goodsMethodPayment = action.change === 'onDelivery' ? '2' : '3';
           }
