@@ -7,7 +7,9 @@
 // the stand-in it started.
 //
 // Settings: LOAD_PORT (8740), FLOOD_KIND (sms | wechat), FLOOD_SECONDS (20), FLOOD_CONCURRENCY (50),
-// FLOOD_SETTLE_SECONDS (10, how long after the flood the memory is read again).
+// FLOOD_SETTLE_SECONDS (10, how long after the flood the memory is read again), FLOOD_ADDRESSES
+// (1: every request from one address; more: turn about from that many loopback addresses of
+// 127.1.0.0/16, which Linux routes to the loopback device).
 import { Worker } from 'node:worker_threads';
 import { buildServer } from '../server/app.ts';
 import { signIn, type Account } from '../server/db.ts';
@@ -19,6 +21,7 @@ const kind = process.env.FLOOD_KIND === 'wechat' ? 'wechat' : 'sms';
 const seconds = Math.min(Number(process.env.FLOOD_SECONDS ?? 20), 600);
 const concurrency = Math.min(Number(process.env.FLOOD_CONCURRENCY ?? 50), 200);
 const settleSeconds = Math.min(Number(process.env.FLOOD_SETTLE_SECONDS ?? 10), 120);
+const addresses = Math.max(1, Math.min(Number(process.env.FLOOD_ADDRESSES ?? 1), 65_536));
 const USER = '/prod-api/freight-user/app/';
 
 const app = buildServer({ printSmsCodes: false });
@@ -37,7 +40,28 @@ const sampler = setInterval(() => {
 // Both clients run in worker threads, so the stand-in's event loop serves requests alone.
 const FLOOD = `
 const { parentPort, workerData } = require('node:worker_threads');
-const { base, kind, seconds, concurrency } = workerData;
+const http = require('node:http');
+const { base, kind, seconds, concurrency, addresses } = workerData;
+// Each request from the next loopback address of 127.1.0.0/16, as a flood from many machines
+// would come; with one address, all from the default one.
+const agents = Array.from({ length: addresses > 1 ? addresses : 0 }, (_, i) =>
+  new http.Agent({ keepAlive: true, localAddress: '127.1.' + (i >> 8) + '.' + (i & 255) }));
+const get = (url, n) =>
+  new Promise((resolve, reject) => {
+    const request = http.get(url, agents.length ? { agent: agents[n % agents.length] } : {}, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => (text += chunk));
+      res.on('end', () => {
+        try {
+          resolve(JSON.parse(text));
+        } catch (error) {
+          reject(error);
+        }
+      });
+    });
+    request.on('error', reject);
+  });
 const until = performance.now() + seconds * 1000;
 let next = 0;
 let sent = 0;
@@ -50,7 +74,7 @@ async function worker() {
   while (performance.now() < until) {
     const n = next++;
     try {
-      const body = await (await fetch(url(n))).json();
+      const body = await get(url(n), n);
       const key = body.code === 200 ? 'ok' : body.msg;
       codes[key] = (codes[key] ?? 0) + 1;
     } catch (error) {
@@ -64,9 +88,9 @@ Promise.all(Array.from({ length: concurrency }, worker)).then(() => parentPort.p
 
 try {
   const before = memory();
-  console.log(`${kind} flood without signing in: ${seconds} s at concurrency ${concurrency}, ${base}`);
+  console.log(`${kind} flood without signing in: ${seconds} s at concurrency ${concurrency} from ${addresses} address${addresses > 1 ? 'es' : ''}, ${base}`);
   const stopProbe = startOrderListProbe(base, other);
-  const flood = new Worker(FLOOD, { eval: true, workerData: { base: base + USER, kind, seconds, concurrency } });
+  const flood = new Worker(FLOOD, { eval: true, workerData: { base: base + USER, kind, seconds, concurrency, addresses } });
   const floodResult = await new Promise<{ codes: Record<string, number>; sent: number }>((resolve, reject) => {
     flood.once('error', reject);
     flood.once('message', resolve);
