@@ -313,7 +313,10 @@ async function runSequence(sequence: Op[][]): Promise<void> {
           expect(refunded, `${code} cancelled and kept`).toBe(charges);
           if (charges) expect(order.record.methodStatus).toBe(4);
         }
-        if (order.payment.state === 'paid') expect({ charges, refunded }).toEqual({ charges: 1, refunded: 0 });
+        // A consignee paying the driver on delivery pays outside the app: no charge of ours.
+        const outside = order.payment.state !== 'unpaid' && order.payment.state !== 'pending' && order.payment.paid.channel === '';
+        if (outside) expect({ charges, refunded }, `${code} paid outside the app`).toEqual({ charges: 0, refunded: 0 });
+        else if (order.payment.state === 'paid') expect({ charges, refunded }).toEqual({ charges: 1, refunded: 0 });
         else if (order.payment.state !== 'refunded') expect(charges - refunded).toBe(0);
       }
 
