@@ -53,6 +53,8 @@ export const TEXT_LIMITS = {
   orderCode: { label: '编号', max: 40 },
   coordinates: { label: '经纬度', max: 50 },
   mileage: { label: '里程', max: 20 },
+  // The chosen favourite drivers' ids, joined by ",".
+  designatedDrivers: { label: '指定司机', max: 500 },
 } as const satisfies Record<string, TextLimit>;
 
 /** `value` if it is within `limit`; otherwise a refusal naming the field and its bound. */

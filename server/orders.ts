@@ -407,13 +407,16 @@ function companyFor(owner: Account, qyid: unknown): number | null {
   return wanted;
 }
 
-/** The invoice type an order is placed with: 1 the ordinary invoice (also when absent), 2 the special one. */
+/**
+ * The invoice type an order is placed with: 1 the ordinary invoice (also when absent), 2 or 3 a
+ * company's special one, as its quote offered them. Read once, the same way for the price and for
+ * the record, and only as a plain whole number: "2.0" must not be priced as one type and stored
+ * as another.
+ */
 export function readInvoiceType(value: unknown): number {
-  // Read once, the same way for the price and for the record: "2.0" must not be priced as one
-  // type and stored as another.
   const text = readText(value);
   if (text === '') return 1;
-  if (!/^[12]$/.test(text)) throw new BadInput('发票类型有误');
+  if (!/^\d{1,2}$/.test(text)) throw new BadInput('发票类型有误');
   return Number(text);
 }
 
@@ -522,7 +525,7 @@ export function addOrder(db: Db, owner: Account, body: Params, options: AddOrder
       dangerId: readInt(item.dangerId, 0),
       dangerName: limited(readText(item.dangerName), TEXT_LIMITS.dangerName),
     })),
-    designateSjUserId: limited(readText(body.designateSjUserId), TEXT_LIMITS.orderCode) || null,
+    designateSjUserId: limited(readText(body.designateSjUserId), TEXT_LIMITS.designatedDrivers) || null,
     motorcadeUserId: limited(readText(body.motorcadeUserId), TEXT_LIMITS.orderCode) || null,
     driverOrderLogisticsList: [
       { logisticsDescription: '订单已创建', logisticsSitus: startAddress, logisticsTime: formatTime(now, true), logisticsType: 1 },

@@ -38,7 +38,8 @@ describe('the texts of an order', () => {
     ['a city code', (v) => ({ cityCodeJs: v }), TEXT_LIMITS.orderCode],
     ['the mileage', (v) => ({ ysMileage: v }), TEXT_LIMITS.mileage],
     ['a dangerous-goods class', (v) => ({ dangerTypeParameterList: [{ dangerId: 8, dangerName: v }] }), TEXT_LIMITS.dangerName],
-    ['the chosen driver', (v) => ({ designateSjUserId: v }), TEXT_LIMITS.orderCode],
+    ['the chosen drivers', (v) => ({ designateSjUserId: v }), TEXT_LIMITS.designatedDrivers],
+    ['the chosen fleet', (v) => ({ motorcadeUserId: v }), TEXT_LIMITS.orderCode],
   ])('refuses %s past its bound and stores nothing', async (_field, body, limit) => {
     const before = orderStore(app.db).orders.size;
     expect(await place(body(long(limit)))).toMatchObject({ code: 500, msg: `${limit.label}不能超过${limit.max}个字` });

@@ -378,7 +378,7 @@ describe('an order is held to its quote', () => {
     expect(placed).toMatchObject({ code: 200 });
     expect(findOrder(app.db, placed.data.orderCode)?.record.fixedPrices).toBe('872.00');
     // No special invoice of a type the quote did not offer.
-    expect(await call('POST', USER + 'order/add', admin, orderBody({ ...special, invoiceType: 7, orderCode: await quoteCode(admin), fixedPrices: '800' }))).toMatchObject({ code: 500, msg: '发票类型有误' });
+    expect(await call('POST', USER + 'order/add', admin, orderBody({ ...special, invoiceType: 7, orderCode: await quoteCode(admin), fixedPrices: '800' }))).toMatchObject({ code: 500, msg: CHANGED });
   });
 
   it('reads the invoice type once: one written as "2.0" is neither priced as special nor stored as ordinary', async () => {
