@@ -43,12 +43,14 @@ const { parentPort, workerData } = require('node:worker_threads');
 const http = require('node:http');
 const { base, kind, seconds, concurrency, addresses } = workerData;
 // Each request from the next loopback address of 127.1.0.0/16, as a flood from many machines
-// would come; with one address, all from the default one.
-const agents = Array.from({ length: addresses > 1 ? addresses : 0 }, (_, i) =>
-  new http.Agent({ keepAlive: true, localAddress: '127.1.' + (i >> 8) + '.' + (i & 255) }));
+// would come; with one address, all from the default one. Connections are kept open either way.
+const agents =
+  addresses > 1
+    ? Array.from({ length: addresses }, (_, i) => new http.Agent({ keepAlive: true, localAddress: '127.1.' + (i >> 8) + '.' + (i & 255) }))
+    : [new http.Agent({ keepAlive: true })];
 const get = (url, n) =>
   new Promise((resolve, reject) => {
-    const request = http.get(url, agents.length ? { agent: agents[n % agents.length] } : {}, (res) => {
+    const request = http.get(url, { agent: agents[n % agents.length] }, (res) => {
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (chunk) => (text += chunk));
