@@ -9,6 +9,7 @@
 import { Worker } from 'node:worker_threads';
 import { buildServer } from '../server/app.ts';
 import { signIn, type Account } from '../server/db.ts';
+import { probeLine, startOrderListProbe } from './loadProbe.ts';
 
 const HOST = '127.0.0.1';
 const port = Number(process.env.LOAD_PORT ?? 8731);
@@ -63,37 +64,9 @@ Promise.all(Array.from({ length: concurrency }, worker)).then(async () => {
 });
 `;
 
-const PROBE = `
-const { parentPort, workerData } = require('node:worker_threads');
-const { url, token } = workerData;
-const times = [];
-let stop = false;
-let failures = 0;
-parentPort.on('message', () => { stop = true; });
-(async () => {
-  while (!stop) {
-    const started = performance.now();
-    try {
-      const body = await (await fetch(url, { headers: { Authorization: token } })).json();
-      if (body.code !== 200) failures += 1;
-    } catch {
-      failures += 1;
-    }
-    times.push(performance.now() - started);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  parentPort.postMessage({ times, failures });
-})();
-`;
-
-const percentile = (sorted: number[], share: number) => sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * share) - 1)] ?? 0;
-
 try {
   console.log(`address-book flood: ${entries} entries of ${entryBytes} bytes at concurrency ${concurrency}, ${base}`);
-  const probe = new Worker(PROBE, {
-    eval: true,
-    workerData: { url: `${base}${USER}order/userOrderListPage?orderStatus=2&pageNum=1&pageSize=10`, token: other },
-  });
+  const stopProbe = startOrderListProbe(base, other);
   const flood = new Worker(FLOOD, { eval: true, workerData: { base: base + USER, token: flooder, entries, concurrency, entryBytes } });
   const floodResult = await new Promise<{ codes: Record<string, number>; seconds: number; listBytes: number; listMs: number }>(
     (resolve, reject) => {
@@ -102,16 +75,11 @@ try {
     },
   );
   void flood.terminate();
-  probe.postMessage('stop');
-  const probeResult = await new Promise<{ times: number[]; failures: number }>((resolve) => probe.once('message', resolve));
-  void probe.terminate();
-  const times = probeResult.times.sort((a, b) => a - b);
+  const probeResult = await stopProbe();
   console.log(`answers to the flood (${floodResult.seconds.toFixed(1)} s):`, floodResult.codes);
   console.log(`the flooded list: ${(floodResult.listBytes / 1048576).toFixed(1)} MB in ${floodResult.listMs.toFixed(0)} ms`);
   console.log(`peak memory (rss): ${(peakRss / 1048576).toFixed(0)} MB`);
-  console.log(
-    `another shipper's order list meanwhile: ${times.length} requests, median ${percentile(times, 0.5).toFixed(1)} ms, p99 ${percentile(times, 0.99).toFixed(1)} ms, max ${(times[times.length - 1] ?? 0).toFixed(1)} ms, ${probeResult.failures} failed`,
-  );
+  console.log(`another shipper's order list meanwhile: ${probeLine(probeResult)}`);
 } finally {
   clearInterval(sampler);
   await app.close();

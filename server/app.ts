@@ -222,7 +222,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerUserCenterRoutes(app);
   if (options.paymentConfirmations ?? process.env.NODE_ENV !== 'production') registerPaymentConfirmations(app);
   registerInvoiceRoutes(app);
-  registerWalletRoutes(app);
+  registerWalletRoutes(app, { devTools });
   registerCertificationRoutes(app, { review: devTools });
   registerStaffRoutes(app);
   registerAccountRoutes(app, sms);

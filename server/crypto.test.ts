@@ -18,6 +18,9 @@ describe('password unwrapping', () => {
     ['an empty value', '', KEY],
     ['no text', 12, KEY],
     ['cut short', WRAPPED_DIGEST.slice(0, 20), KEY],
+    // Node's reader would take these as the vector itself.
+    ['padding appended', `${WRAPPED_DIGEST}=`, KEY],
+    ['two paddings appended', `${WRAPPED_DIGEST}==`, KEY],
   ])('gives nothing for %s', (_name, value, key) => {
     expect(unwrap(value, key)).toBeUndefined();
   });

@@ -8,12 +8,24 @@ export function md5Hex(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex');
 }
 
+/**
+ * The bytes of a wrapped value, or undefined unless it is written in canonical Base64: Node's
+ * reader skips stray padding and ignores unused bits, so "x", "x=" and "x==" would otherwise all
+ * read as one value and pass a guard that counts each value once several times.
+ */
+export function wrappedBytes(wrapped: unknown): Buffer | undefined {
+  if (typeof wrapped !== 'string' || wrapped === '' || !/^[A-Za-z0-9+/]+={0,2}$/.test(wrapped)) return undefined;
+  const bytes = Buffer.from(wrapped, 'base64');
+  return bytes.toString('base64') === wrapped ? bytes : undefined;
+}
+
 /** The text inside a wrapped value, or undefined when it does not decrypt under this key. */
 export function unwrap(wrapped: unknown, key: string): string | undefined {
-  if (typeof wrapped !== 'string' || wrapped === '' || !/^[A-Za-z0-9+/]+={0,2}$/.test(wrapped)) return undefined;
+  const bytes = wrappedBytes(wrapped);
+  if (!bytes) return undefined;
   try {
     const decipher = createDecipheriv('aes-256-ecb', Buffer.from(key, 'utf8'), null);
-    return Buffer.concat([decipher.update(Buffer.from(wrapped, 'base64')), decipher.final()]).toString('utf8');
+    return Buffer.concat([decipher.update(bytes), decipher.final()]).toString('utf8');
   } catch {
     return undefined;
   }

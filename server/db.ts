@@ -47,11 +47,20 @@ export interface PendingBinding {
   expiresAt: number;
 }
 
+/** A sign-in: whose it is and until when its token works. */
+export interface Session {
+  phone: string;
+  expiresAt: number;
+}
+
+/** How long a sign-in's token works; then the app answers "登录已过期" and the shipper signs in again. */
+export const SESSION_TTL_MS = 30 * 24 * 3_600_000;
+
 export interface Db {
   accounts: Map<string, Account>;
   companies: Map<number, Company>;
-  /** session token -> phone number */
-  tokens: Map<string, string>;
+  /** session token -> its sign-in, in the order they were opened (which, with one lifetime, is the order they end) */
+  tokens: Map<string, Session>;
   /** server id handed to the app -> the WeChat or Apple account waiting for a phone */
   pendingBindings: Map<string, PendingBinding>;
   nextAccountId: number;
@@ -122,8 +131,13 @@ export function addAccount(db: Db, phonenumber: string): Account {
 
 export function accountByToken(db: Db, token: string | undefined): Account | undefined {
   if (!token) return undefined;
-  const phone = db.tokens.get(token);
-  return phone === undefined ? undefined : db.accounts.get(phone);
+  const session = db.tokens.get(token);
+  if (!session) return undefined;
+  if (session.expiresAt <= db.now()) {
+    db.tokens.delete(token);
+    return undefined;
+  }
+  return db.accounts.get(session.phone);
 }
 
 export function companiesOf(db: Db, account: Account): CompanyRecord[] {
@@ -144,8 +158,14 @@ export function findBound(db: Db, kind: BindingKind, externalId: string): Accoun
 
 /** The sign-in reply's record, which the app stores whole as its `userData`. */
 export function signIn(db: Db, account: Account, pushId: string) {
+  const now = db.now();
+  // Ended sign-ins leave from the front, so the map holds only tokens that still work.
+  for (const [old, session] of db.tokens) {
+    if (session.expiresAt > now) break;
+    db.tokens.delete(old);
+  }
   const token = newToken();
-  db.tokens.set(token, account.phonenumber);
+  db.tokens.set(token, { phone: account.phonenumber, expiresAt: now + SESSION_TTL_MS });
   if (pushId) account.pushId = pushId;
   return {
     access_token: token,

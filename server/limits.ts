@@ -25,6 +25,15 @@ export { MONEY_MAX, type TextLimit } from '../src/utils/bounds.ts';
  */
 export const TEXT_LIMITS = {
   ...SHARED_TEXT_LIMITS,
+  // The rest of what an order stores, each no longer than the form or the map service makes it.
+  drivingsTime: { label: '装货时间', max: 30 },
+  vehicleType: { label: '车型', max: 50 },
+  dangerName: { label: '危险品类别', max: 50 },
+  orderCode: { label: '编号', max: 40 },
+  coordinates: { label: '经纬度', max: 50 },
+  mileage: { label: '里程', max: 20 },
+  // The chosen favourite drivers' ids, joined by ",".
+  designatedDrivers: { label: '指定司机', max: 500 },
 } as const satisfies Record<string, TextLimit>;
 
 /** `value` if it is within `limit`; otherwise a refusal naming the field and its bound. */

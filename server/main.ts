@@ -1,11 +1,17 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.ts';
-import { settingsFromEnv } from './settings.ts';
+import { productionStartFaults, settingsFromEnv } from './settings.ts';
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const port = Number(process.env.PORT ?? 8686);
 const host = process.env.HOST ?? '127.0.0.1';
+
+const faults = productionStartFaults();
+if (faults.length) {
+  for (const fault of faults) console.error(`Karvolo stand-in not started: ${fault}`);
+  process.exit(1);
+}
 
 const app = buildServer({
   ...settingsFromEnv(),

@@ -346,10 +346,19 @@ function readList<T>(value: unknown, read: (item: Record<string, unknown>, index
   return Array.isArray(value) ? value.filter(isRecord).map(read) : [];
 }
 
+/** Vehicle parameters and dangerous-goods classes an order names: the form offers fewer choices. */
+export const ORDER_CHOICES_MAX = 20;
+
+/** A list of choices of the order form, at most `ORDER_CHOICES_MAX` of them. */
+function readChoices<T>(value: unknown, msg: string, read: (item: Record<string, unknown>, index: number) => T): T[] {
+  if (Array.isArray(value) && value.length > ORDER_CHOICES_MAX) throw new BadInput(msg);
+  return readList(value, read);
+}
+
 const readModels = (value: unknown): VehicleModel[] =>
-  readList(value, (item) => ({
-    vehicleParameter: readText(item.vehicleParameter),
-    vehicleParameterId: readText(item.vehicleParameterId),
+  readChoices(value, `车辆要求最多选择${ORDER_CHOICES_MAX}项`, (item) => ({
+    vehicleParameter: limited(readText(item.vehicleParameter), TEXT_LIMITS.vehicleType),
+    vehicleParameterId: limited(readText(item.vehicleParameterId), TEXT_LIMITS.orderCode),
   }));
 
 function readMeasure(value: unknown): number | string {
@@ -369,7 +378,7 @@ const readPoints = (value: unknown): ApproachPoint[] =>
   readList(value, (item, index) => ({
     address: limited(readText(item.address), TEXT_LIMITS.address),
     detailedAddress: limited(readText(item.detailedAddress), TEXT_LIMITS.detailedAddress),
-    longitudeAndLatitude: readText(item.longitudeAndLatitude),
+    longitudeAndLatitude: limited(readText(item.longitudeAndLatitude), TEXT_LIMITS.coordinates),
     connectionName: limited(readText(item.connectionName), TEXT_LIMITS.personName),
     phonenumber: limited(readText(item.phonenumber), TEXT_LIMITS.phone),
     sort: readInt(item.sort, index),
@@ -399,6 +408,47 @@ function companyFor(owner: Account, qyid: unknown): number | null {
   return wanted;
 }
 
+/**
+ * The invoice type an order is placed with: 1 the ordinary invoice (also when absent), 2 or 3 a
+ * company's special one, as its quote offered them. Read once, the same way for the price and for
+ * the record, and only as a plain whole number: "2.0" must not be priced as one type and stored
+ * as another.
+ */
+export function readInvoiceType(value: unknown): number {
+  const text = readText(value);
+  if (text === '') return 1;
+  if (!/^\d{1,2}$/.test(text)) throw new BadInput('发票类型有误');
+  return Number(text);
+}
+
+/**
+ * An order still as it was placed, waiting for its payment in advance: the only kind that may be
+ * placed again under its code (a payment that failed and is tried anew). One taken at a driver's
+ * offer or delivered and due on delivery has moved on.
+ */
+export function isPlacedAwaitingPayment(order: StoredOrder): boolean {
+  const { record } = order;
+  return isDueInAdvance(order) && record.isbargain !== 1 && record.receiveOrderStatus !== 7;
+}
+
+/** An unpaid order due in advance, which its shipper may still let go; one delivered and due on delivery must be paid. */
+export function isDueInAdvance(order: StoredOrder): boolean {
+  return order.record.orderStatus === ORDER_STATUS.unpaid && order.record.goodsMethodPayment === 1;
+}
+
+/** Orders of one shipper that are not completed or cancelled, at most; the lists and the store stay bounded. */
+export const OPEN_ORDERS_MAX = 200;
+const OPEN_STATUSES: readonly OrderStatus[] = [ORDER_STATUS.pending, ORDER_STATUS.underway, ORDER_STATUS.awaitingAudit, ORDER_STATUS.unpaid];
+
+/** Refuses a new order of `owner` for the company `companyId` (null: a personal order) once `OPEN_ORDERS_MAX` are open. */
+export function checkRoomForOrder(db: Db, owner: Account, qyid: unknown): void {
+  const companyId = companyFor(owner, qyid);
+  const group = companyId === null ? `p${owner.id}` : `c${companyId}:${owner.id}`;
+  const byStatus = currentIndex(orderStore(db)).groups.get(group);
+  const open = OPEN_STATUSES.reduce<number>((sum, status) => sum + (byStatus?.get(status)?.length ?? 0), 0);
+  if (open >= OPEN_ORDERS_MAX) throw new BadInput(`未完成的订单最多${OPEN_ORDERS_MAX}个，请先处理已有订单`);
+}
+
 export interface AddOrderOptions {
   /** Status of the new order; by default unpaid when paid in advance, else waiting for a driver. */
   orderStatus?: OrderStatus;
@@ -415,7 +465,7 @@ export function addOrder(db: Db, owner: Account, body: Params, options: AddOrder
   const companyId = companyFor(owner, body.qyid);
   const requestedCode = readText(body.orderCode);
   const existing = requestedCode ? store.orders.get(requestedCode) : undefined;
-  if (existing && (existing.ownerId !== owner.id || existing.record.orderStatus !== ORDER_STATUS.unpaid)) {
+  if (existing && (existing.ownerId !== owner.id || !isPlacedAwaitingPayment(existing))) {
     throw new BadInput('订单已提交，请勿重复下单');
   }
 
@@ -427,6 +477,8 @@ export function addOrder(db: Db, owner: Account, body: Params, options: AddOrder
   const isbargain = readInt(body.isbargain, 0);
   const paidLater = goodsMethodPayment === 2 || goodsMethodPayment === 3 || isbargain === 1;
   const models = readModels(body.vehicleParameter);
+  const invoiceType = readInvoiceType(body.invoiceType);
+  const startAddress = limited(readText(body.packingStartAddress), TEXT_LIMITS.address);
   const company = companyId === null ? undefined : companiesOf(db, owner).find((c) => c.id === companyId);
   const now = db.now();
 
@@ -446,38 +498,38 @@ export function addOrder(db: Db, owner: Account, body: Params, options: AddOrder
     fixedPrices,
     originalPrice: readOptionalAmount(body.basicFreight) || fixedPrices,
     basicFreight: readOptionalAmount(body.basicFreight) || fixedPrices,
-    invoiceType: readInt(body.invoiceType, 1),
-    drivingsTime: readText(body.drivingsTime),
-    typeCode: readText(body.typeCode),
-    typeName: readText(body.typeName),
+    invoiceType,
+    drivingsTime: limited(readText(body.drivingsTime), TEXT_LIMITS.drivingsTime),
+    typeCode: limited(readText(body.typeCode), TEXT_LIMITS.orderCode),
+    typeName: limited(readText(body.typeName), TEXT_LIMITS.vehicleType),
     vehicleParameter: models,
     vehicleParameters: models.map((model) => ({ ...model })),
     cuOrderDetailsList: cargo,
     remark: limited(readText(body.remark), TEXT_LIMITS.remark),
     cuOrderApproachPointList: points,
-    packingStartAddress: readText(body.packingStartAddress) || (points[0]?.address ?? ''),
-    packingEndAddress: readText(body.packingEndAddress) || (points[points.length - 1]?.address ?? ''),
-    packingStartDetailsAddress: readText(body.packingStartDetailsAddress),
-    packingEndDetailsAddress: readText(body.packingEndDetailsAddress),
+    packingStartAddress: startAddress || (points[0]?.address ?? ''),
+    packingEndAddress: limited(readText(body.packingEndAddress), TEXT_LIMITS.address) || (points[points.length - 1]?.address ?? ''),
+    packingStartDetailsAddress: limited(readText(body.packingStartDetailsAddress), TEXT_LIMITS.detailedAddress),
+    packingEndDetailsAddress: limited(readText(body.packingEndDetailsAddress), TEXT_LIMITS.detailedAddress),
     packsUnloading: composePacksUnloading(points),
     addresser: limited(readText(body.addresser), TEXT_LIMITS.personName),
-    senContactInformation: readText(body.senContactInformation),
+    senContactInformation: limited(readText(body.senContactInformation), TEXT_LIMITS.phone),
     addressee: limited(readText(body.addressee), TEXT_LIMITS.personName),
-    contactInformation: readText(body.contactInformation),
-    startLonLat: readText(body.startLonLat),
-    endLonLat: readText(body.endLonLat),
-    cityCodeKs: readText(body.cityCodeKs),
-    cityCodeJs: readText(body.cityCodeJs),
+    contactInformation: limited(readText(body.contactInformation), TEXT_LIMITS.phone),
+    startLonLat: limited(readText(body.startLonLat), TEXT_LIMITS.coordinates),
+    endLonLat: limited(readText(body.endLonLat), TEXT_LIMITS.coordinates),
+    cityCodeKs: limited(readText(body.cityCodeKs), TEXT_LIMITS.orderCode),
+    cityCodeJs: limited(readText(body.cityCodeJs), TEXT_LIMITS.orderCode),
     ptPlatformPrice: readOptionalAmount(body.ptPlatformPrice),
-    ysMileage: readText(body.ysMileage),
-    dangerTypeParameterList: readList(body.dangerTypeParameterList, (item) => ({
+    ysMileage: limited(readText(body.ysMileage), TEXT_LIMITS.mileage),
+    dangerTypeParameterList: readChoices(body.dangerTypeParameterList, `危险品类别最多选择${ORDER_CHOICES_MAX}项`, (item) => ({
       dangerId: readInt(item.dangerId, 0),
-      dangerName: readText(item.dangerName),
+      dangerName: limited(readText(item.dangerName), TEXT_LIMITS.dangerName),
     })),
-    designateSjUserId: readText(body.designateSjUserId) || null,
-    motorcadeUserId: readText(body.motorcadeUserId) || null,
+    designateSjUserId: limited(readText(body.designateSjUserId), TEXT_LIMITS.designatedDrivers) || null,
+    motorcadeUserId: limited(readText(body.motorcadeUserId), TEXT_LIMITS.orderCode) || null,
     driverOrderLogisticsList: [
-      { logisticsDescription: '订单已创建', logisticsSitus: readText(body.packingStartAddress), logisticsTime: formatTime(now, true), logisticsType: 1 },
+      { logisticsDescription: '订单已创建', logisticsSitus: startAddress, logisticsTime: formatTime(now, true), logisticsType: 1 },
     ],
     cuOrderBargainRespList: [],
     verificationCode: '',

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { checkWrappedPassword, WRAPPED_MAX_AGE_MS, type PasswordCheck } from './crypto.ts';
+import { checkWrappedPassword, WRAPPED_MAX_AGE_MS, wrappedBytes, type PasswordCheck } from './crypto.ts';
 import { perDb, sweepDue, type Account, type Db } from './db.ts';
 import { BadInput } from './http.ts';
 
@@ -74,8 +74,11 @@ export function checkGuardedPassword(
   if (!check.ok && check.reason === 'unreadable') throw new BadInput(`${NAMES[kind]}错误`);
   if (!check.ok && check.reason === 'stale') throw new BadInput(staleMessage(kind));
 
-  // Readable and in its window: this exact value is answered once, for any account.
-  const digest = createHash('sha256').update(String(wrapped)).digest('base64');
+  // Readable and in its window: the value is answered once, for any account. It is known by what
+  // it decodes to, so no other spelling of the same bytes counts as a new one.
+  const digest = createHash('sha256')
+    .update(wrappedBytes(wrapped) ?? String(wrapped))
+    .digest('base64');
   if (!options.allowReuse) {
     if (store.seen.has(digest)) throw new BadInput(staleMessage(kind));
     // Its stamp is at most a window off the clock, so two windows from now it is stale anyway.

@@ -36,6 +36,8 @@ export interface Payment {
   ownerId: number;
   kind: PaymentKind;
   orderCodes: string[];
+  /** What each order (in `orderCodes`' order) cost when the payment started: what settling charges it. */
+  amounts: string[];
   amount: string;
   channel: string;
   expiresAt: number;
@@ -78,13 +80,23 @@ const ordersOf = (db: Db, payment: Payment): StoredOrder[] =>
     return order ? [order] : [];
   });
 
-/** Whether the payment is still the open one of every order it pays, and in time. */
+/**
+ * Whether the payment is still the open one of every order it pays, in time, and every order
+ * still waits for its payment at the price the payment started with: an order placed anew with
+ * other terms in between is not what this payment was for.
+ */
 function isOpen(db: Db, payment: Payment): boolean {
   if (payment.expiresAt <= db.now()) return false;
   const orders = ordersOf(db, payment);
   return (
     orders.length === payment.orderCodes.length &&
-    orders.every((order) => order.payment.state === 'pending' && order.payment.paymentId === payment.id)
+    orders.every(
+      (order, index) =>
+        order.payment.state === 'pending' &&
+        order.payment.paymentId === payment.id &&
+        order.record.orderStatus === ORDER_STATUS.unpaid &&
+        new Big(order.record.fixedPrices || '0').eq(payment.amounts[index] ?? '-1'),
+    )
   );
 }
 
@@ -114,6 +126,15 @@ function openPaymentOf(db: Db, order: StoredOrder): Payment | undefined {
   return undefined;
 }
 
+/**
+ * Closes the open payment of an order whose terms were just replaced: whatever it was started
+ * for, it can settle no more, and the order waits for a payment of its new terms.
+ */
+export function closeOpenPayment(db: Db, order: StoredOrder): void {
+  const open = openPaymentOf(db, order);
+  if (open) closePayment(db, open);
+}
+
 /** Refuses an order that cannot be paid now, with the shipper's message. */
 function checkPayable(db: Db, order: StoredOrder, kind: PaymentKind): void {
   const { record } = order;
@@ -141,6 +162,7 @@ export function startPayment(db: Db, account: Account, kind: PaymentKind, orders
   if (!orders.length) throw new BadInput('请至少选择一个订单');
   for (const order of orders) checkPayable(db, order, kind);
   const amount = totalPrice(orders);
+  const amounts = orders.map((order) => new Big(order.record.fixedPrices || '0').toFixed(2));
   const codes = orders.map((order) => order.record.orderCode);
   const open = orders.map((order) => openPaymentOf(db, order));
   const same = open[0];
@@ -151,7 +173,8 @@ export function startPayment(db: Db, account: Account, kind: PaymentKind, orders
     same.channel === channel &&
     same.ownerId === account.id &&
     same.amount === amount &&
-    same.orderCodes.length === codes.length
+    same.orderCodes.length === codes.length &&
+    same.amounts.every((value, index) => value === amounts[index])
   ) {
     return same;
   }
@@ -165,7 +188,7 @@ export function startPayment(db: Db, account: Account, kind: PaymentKind, orders
   const previous = store.byCode.get(code);
   const replaced = previous === undefined ? undefined : store.payments.get(previous);
   if (replaced) closePayment(db, replaced);
-  const payment: Payment = { id, code, ownerId: account.id, kind, orderCodes: codes, amount, channel, expiresAt: db.now() + PENDING_TTL_MS };
+  const payment: Payment = { id, code, ownerId: account.id, kind, orderCodes: codes, amounts, amount, channel, expiresAt: db.now() + PENDING_TTL_MS };
   store.payments.set(id, payment);
   store.byCode.set(code, id);
   for (const order of orders) movePayment(order, { state: 'pending', paymentId: id });
@@ -223,6 +246,9 @@ function applyPaid(order: StoredOrder, paid: PaidWith): void {
   });
 }
 
+/** What `payment` charges each of its orders: the price it started with, never a price changed since. */
+const chargeOf = (payment: Payment, order: StoredOrder): string => payment.amounts[payment.orderCodes.indexOf(order.record.orderCode)] ?? '0.00';
+
 function finish(db: Db, payment: Payment): void {
   const store = paymentStore(db);
   store.payments.delete(payment.id);
@@ -255,7 +281,7 @@ export function settleWalletPayment(db: Db, account: Account, payment: Payment):
     const wallet = personalWallet(account);
     moveMoney(db, wallet, 2, payment.amount, bill(wallet), '个人钱包余额不足');
     finish(db, payment);
-    for (const order of orders) applyPaid(order, { channel: 'balance', amount: order.record.fixedPrices, wallet });
+    for (const order of orders) applyPaid(order, { channel: 'balance', amount: chargeOf(payment, order), wallet });
     return 'paid';
   }
   const companyId = companyOfOrders(account, orders);
@@ -272,7 +298,7 @@ export function settleWalletPayment(db: Db, account: Account, payment: Payment):
   }
   moveMoney(db, wallet, 2, payment.amount, bill(wallet), '企业钱包余额不足');
   finish(db, payment);
-  for (const order of orders) applyPaid(order, { channel: 'companybalance', amount: order.record.fixedPrices, wallet });
+  for (const order of orders) applyPaid(order, { channel: 'companybalance', amount: chargeOf(payment, order), wallet });
   return 'paid';
 }
 
@@ -296,7 +322,7 @@ export function settleProviderPayment(db: Db, payment: Payment, amount: string):
     return '订单状态已变更，款项已原路退回';
   }
   finish(db, payment);
-  for (const order of ordersOf(db, payment)) applyPaid(order, { channel: payment.channel, amount: order.record.fixedPrices, tradeNo: payment.id });
+  for (const order of ordersOf(db, payment)) applyPaid(order, { channel: payment.channel, amount: chargeOf(payment, order), tradeNo: payment.id });
   return undefined;
 }
 

@@ -44,3 +44,22 @@ export function assertPasswordKey(key: string): void {
     throw new Error('passwordKey must be 32 letters or digits');
   }
 }
+
+/**
+ * What a production start refuses, as the production build refuses to be made without its own
+ * keys: a fixed SMS code (anyone could sign in as anyone) and the development password key or
+ * legacy salt (published with the code), taken silently when none is set. Empty when the
+ * environment may start.
+ */
+export function productionStartFaults(env: NodeJS.ProcessEnv = process.env): string[] {
+  if (env.NODE_ENV !== 'production') return [];
+  const faults: string[] = [];
+  if (env.KARVOLO_SMS_CODE) faults.push('KARVOLO_SMS_CODE must not be set in production: every sign-in would take that code');
+  if (!env.KARVOLO_PASSWORD_KEY || env.KARVOLO_PASSWORD_KEY === DEV_SETTINGS.passwordKey) {
+    faults.push("KARVOLO_PASSWORD_KEY must be set to the deployment's own key (the app's VITE_PASSWORD_KEY)");
+  }
+  if (!env.KARVOLO_LEGACY_SALT || env.KARVOLO_LEGACY_SALT === DEV_SETTINGS.legacySalt) {
+    faults.push("KARVOLO_LEGACY_SALT must be set to the deployment's own salt (the app's VITE_LEGACY_SALT)");
+  }
+  return faults;
+}

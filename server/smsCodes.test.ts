@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createDb } from './db.ts';
-import { CODE_TTL_MS, MAX_FAILED_ATTEMPTS, keepCode, liveCodeCount, useCode } from './smsCodes.ts';
+import { CODE_TTL_MS, LIVE_CODES_MAX, MAX_FAILED_ATTEMPTS, keepCode, liveCodeCount, useCode } from './smsCodes.ts';
 
 function store() {
   let clock = Date.UTC(2026, 0, 1);
@@ -34,13 +34,23 @@ describe('SMS codes', () => {
 
   it('lets expired codes go with the next send, however many other numbers have live ones', () => {
     const { db, pass } = store();
-    for (let i = 0; i < 100_000; i++) keepCode(db, `139${String(i).padStart(8, '0')}`, '111111', '1');
+    for (let i = 0; i < LIVE_CODES_MAX - 1; i++) keepCode(db, `139${String(i).padStart(8, '0')}`, '111111', '1');
     pass(CODE_TTL_MS / 2);
     const fresh = keepCode(db, '13800000001', '123456', '1');
-    expect(liveCodeCount(db)).toBe(100_001);
+    expect(liveCodeCount(db)).toBe(LIVE_CODES_MAX);
     pass(CODE_TTL_MS / 2);
     keepCode(db, '13800000002', '123456', '1');
     expect(liveCodeCount(db)).toBe(2);
     expect(useCode(db, '13800000001', fresh, '123456')).toBe(true);
+  });
+
+  it('keeps at most LIVE_CODES_MAX codes, letting the oldest go first', () => {
+    const { db } = store();
+    const first = keepCode(db, '13700000000', '111111', '1');
+    const second = keepCode(db, '13700000001', '111111', '1');
+    for (let i = 0; i < LIVE_CODES_MAX - 1; i++) keepCode(db, `139${String(i).padStart(8, '0')}`, '111111', '1');
+    expect(liveCodeCount(db)).toBe(LIVE_CODES_MAX);
+    expect(useCode(db, '13700000000', first, '111111')).toBe(false);
+    expect(useCode(db, '13700000001', second, '111111')).toBe(true);
   });
 });

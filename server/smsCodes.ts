@@ -7,6 +7,12 @@ import { newToken, perDb, type Db } from './db.ts';
 export const CODE_TTL_MS = 5 * 60_000;
 /** A six-digit code falls to guessing without a limit; after this many misses the send is void. */
 export const MAX_FAILED_ATTEMPTS = 5;
+/**
+ * Live codes kept at most. Sends to numbers never seen need no sign-in, so a flood from many
+ * addresses must not fill memory: past this the oldest code goes, which only asks its shipper
+ * for a new one.
+ */
+export const LIVE_CODES_MAX = 20_000;
 
 interface LiveCode {
   token: string;
@@ -34,9 +40,10 @@ function forget(store: CodeStore, live: LiveCode): void {
   if (codes?.size === 0) store.byPhone.delete(live.mobile);
 }
 
+/** Expired codes, and with the store full the oldest, leave from the front of the queue. */
 function dropExpired(store: CodeStore, now: number): void {
   for (const live of store.queue.values()) {
-    if (live.expiresAt > now) return;
+    if (live.expiresAt > now && store.queue.size < LIVE_CODES_MAX) return;
     forget(store, live);
   }
 }

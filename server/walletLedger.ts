@@ -95,12 +95,15 @@ export function balanceOf(db: Db, wallet: WalletRef): string {
   return holderOf(db, wallet).balance;
 }
 
-/** The fee of a withdrawal: 0.5 % of the amount, at least 1 yuan, never more than the amount. */
+/**
+ * The fee of a withdrawal: 0.5 % of the amount, at least 1 yuan. An amount the fee would take
+ * whole is refused: the shipper would pay for a withdrawal that pays out nothing.
+ */
 export function withdrawalFee(amount: string): { serviceCharge: string; practicalMoney: string } {
   const value = new Big(amount);
   let fee = value.times('0.005').round(2, Big.roundUp);
   if (fee.lt(1)) fee = new Big(1);
-  if (fee.gt(value)) fee = value;
+  if (value.lte(fee)) throw new BadInput(`提现金额须大于手续费${fee.toFixed(2)}元`);
   return { serviceCharge: fee.toFixed(2), practicalMoney: value.minus(fee).toFixed(2) };
 }
 
@@ -230,7 +233,8 @@ export function addWithdrawal(db: Db, withdrawal: Omit<Withdrawal, 'seq' | 'with
 
 /**
  * A withdrawal application: the money leaves the wallet at once, with its bill, and waits for
- * the review. Refused with nothing changed when the wallet holds less.
+ * the review; the bill reads "待审核" (trade type 7) as long as the record does. Refused with
+ * nothing changed when the wallet holds less.
  */
 export function applyForWithdrawal(
   db: Db,
@@ -239,6 +243,10 @@ export function applyForWithdrawal(
   application: Pick<Withdrawal, 'amount' | 'practicalMoney' | 'serviceCharge' | 'bank' | 'cardNumber' | 'withdrawPayment'>,
 ): Withdrawal {
   if (new Big(balanceOf(db, wallet)).lt(application.amount)) throw new BadInput('提现金额不能大于可提金额');
+  const terms = withdrawalFee(application.amount);
+  if (terms.serviceCharge !== application.serviceCharge || terms.practicalMoney !== application.practicalMoney) {
+    throw new Error('a withdrawal is applied for with the fee of its amount');
+  }
   const withdrawal = addWithdrawal(db, { ...application, ownerId: owner.id, auditState: 1, auditError: '' });
   moveMoney(
     db,
@@ -249,7 +257,7 @@ export function applyForWithdrawal(
       ownerId: owner.id,
       description: '钱包提现',
       title: '钱包提现',
-      tradeType: 2,
+      tradeType: 7,
       withdrawPayment: application.withdrawPayment,
       orderCodeTitle: '提现单号',
       orderCodeList: [withdrawal.withdrawOrderCode],
@@ -261,4 +269,37 @@ export function applyForWithdrawal(
     '提现金额不能大于可提金额',
   );
   return withdrawal;
+}
+
+/**
+ * The platform's review of a withdrawal under review: approved (2) or paid out (4), its bill
+ * then reads "提现成功"; refused (3) with a reason, the whole amount goes back to the wallet it
+ * left, with a bill of its own. Returns false when there is no such application under review.
+ */
+export function reviewWithdrawal(db: Db, withdrawOrderCode: string, outcome: 2 | 3 | 4, reason = ''): boolean {
+  const ledger = walletLedger(db);
+  const withdrawal = ledger.withdrawals.find((row) => row.withdrawOrderCode === withdrawOrderCode);
+  const bill = ledger.bills.find((row) => row.tradeType === 7 && row.orderCodeList[0] === withdrawOrderCode);
+  if (!withdrawal || withdrawal.auditState !== 1 || !bill) return false;
+  const wallet: WalletRef = bill.identityType === 2 ? companyWallet(Number(bill.walletKey.slice(1))) : { kind: 1, accountId: Number(bill.walletKey.slice(1)) };
+  withdrawal.auditState = outcome;
+  if (outcome !== 3) {
+    bill.tradeType = 2;
+    return true;
+  }
+  withdrawal.auditError = reason;
+  bill.remark = '审核未通过';
+  moveMoney(db, wallet, 1, withdrawal.amount, {
+    ownerId: withdrawal.ownerId,
+    description: '提现退回',
+    title: '提现退回',
+    tradeType: 4,
+    withdrawPayment: withdrawal.withdrawPayment,
+    orderCodeTitle: '提现单号',
+    orderCodeList: [withdrawOrderCode],
+    cardNumber: withdrawal.cardNumber,
+    bank: withdrawal.bank,
+    remark: reason ? `提现审核未通过：${reason}` : '提现审核未通过',
+  });
+  return true;
 }

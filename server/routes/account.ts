@@ -55,7 +55,7 @@ function useCode(db: Db, purpose: CodePurpose, owner: Account, phone: string, sm
 
 /** Ends every sign-in of the account: its tokens stop working at once. */
 function dropTokens(db: Db, owner: Account): void {
-  for (const [token, phone] of db.tokens) if (phone === owner.phonenumber) db.tokens.delete(token);
+  for (const [token, session] of db.tokens) if (session.phone === owner.phonenumber) db.tokens.delete(token);
 }
 
 /** What still binds the account: an unfinished order or money in the wallet. */

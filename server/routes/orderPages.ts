@@ -18,9 +18,10 @@ import {
   type CancellationRequest,
   type ImageItem,
 } from '../orderExtras.ts';
+import { ownBaseUrl } from '../address.ts';
 import { IMAGE_STORE_PATH } from './collect.ts';
 import { limited, TEXT_LIMITS } from '../limits.ts';
-import { ORDER_STATUS, type StoredOrder } from '../orders.ts';
+import { isDueInAdvance, ORDER_STATUS, type StoredOrder } from '../orders.ts';
 import { cancelOrders } from '../payments.ts';
 import { visibleOrder } from './orderDetail.ts';
 
@@ -32,9 +33,12 @@ const MAX_CANCEL_IMAGES = 3;
 // These pages answer a missing order code as an unknown order.
 const orderOf = (params: Params, user: Account, db: Db): StoredOrder => visibleOrder(db, user, params, '订单不存在');
 
-/** The address the app reached us at; the stand-in's own pictures are served from there. */
+/**
+ * Where the stand-in's own pictures are served: its own address (settings or the socket), never
+ * the request's Host header, which a client sets to anything and the addresses would carry on.
+ */
 function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+  return ownBaseUrl(request.server);
 }
 
 function withOrigin(images: readonly ImageItem[], origin: string): ImageItem[] {
@@ -108,7 +112,7 @@ export function registerOrderPageRoutes(app: FastifyInstance): void {
     const order = orderOf(params, user, db);
     const { orderStatus } = order.record;
     // An order still waiting for its payment in advance can be let go too; one delivered and due on delivery cannot.
-    const unpaid = orderStatus === ORDER_STATUS.unpaid && order.record.goodsMethodPayment === 1;
+    const unpaid = isDueInAdvance(order);
     if (orderStatus !== ORDER_STATUS.pending && orderStatus !== ORDER_STATUS.underway && !unpaid) throw new BadInput('当前订单状态不可取消');
     if (cancellationOf(db, order)?.status === 1) throw new BadInput('该订单已有取消申请，请等待处理');
     const parent = CANCEL_REASONS.find((entry) => String(entry.issueTypeId) === optionalText(params, 'issueTypeId'));

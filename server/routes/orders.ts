@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { BadInput, endpoint, int, ok, type Params, pageOf } from '../http.ts';
-import { countByStatus, ORDER_STATUS, ORDER_STATUSES, ordersForAction, pageOfStatus } from '../orders.ts';
+import { countByStatus, isDueInAdvance, ORDER_STATUS, ORDER_STATUSES, ordersForAction, pageOfStatus } from '../orders.ts';
 import { approvePayments, cancelOrders, refusePayments } from '../payments.ts';
 
 /** The `orderCodeArray` of an action: a list of order-code texts, never anything else. */
@@ -31,6 +31,8 @@ export function registerOrderRoutes(app: FastifyInstance): void {
 
   endpoint(app, 'user', 'POST', 'order/orderCancellation', {}, ({ params, user, db }) => {
     const orders = ordersForAction(db, user, orderCodes(params), [ORDER_STATUS.unpaid]);
+    // The same rule as the cancellation page's: an order delivered and due on delivery is paid, not let go.
+    if (!orders.every(isDueInAdvance)) throw new BadInput('当前订单状态不可取消');
     cancelOrders(db, orders, '用户取消');
     return ok(null, '取消成功');
   });

@@ -33,6 +33,9 @@ function orderBody(over: Record<string, unknown> = {}) {
   return { ...orderFields(PERSON, '800'), orderCode: 'KV20260101900001', ...over };
 }
 
+const STALE = '订单信息已失效，请返回重新下单';
+const CHANGED = '订单金额与报价不符，请返回重新下单';
+
 const balanceOf = (phone: string) => app.db.accounts.get(phone)?.balance;
 
 const confirm = (provider: string, orderInfo: unknown) => confirmPayment(app, provider, orderInfo);
@@ -294,8 +297,6 @@ describe('the legacy signed API', () => {
 });
 
 describe('an order is held to its quote', () => {
-  const STALE = '订单信息已失效，请返回重新下单';
-  const CHANGED = '订单金额与报价不符，请返回重新下单';
 
   it.each([
     ['another account\'s live quote', async () => quoteCode(tokenOf(ADMIN))],
@@ -378,6 +379,17 @@ describe('an order is held to its quote', () => {
     expect(findOrder(app.db, placed.data.orderCode)?.record.fixedPrices).toBe('872.00');
     // No special invoice of a type the quote did not offer.
     expect(await call('POST', USER + 'order/add', admin, orderBody({ ...special, invoiceType: 7, orderCode: await quoteCode(admin), fixedPrices: '800' }))).toMatchObject({ code: 500, msg: CHANGED });
+  });
+
+  it('reads the invoice type once: one written as "2.0" is neither priced as special nor stored as ordinary', async () => {
+    const admin = tokenOf(ADMIN);
+    const special = { methodPayment: 'companybalance', qyid: 1, fixedPrices: '872.00' };
+    const odd = orderBody({ ...special, invoiceType: '2.0', orderCode: await quoteCode(admin) });
+    expect(await call('POST', USER + 'order/add', admin, odd)).toMatchObject({ code: 500, msg: '发票类型有误' });
+    expect(findOrder(app.db, odd.orderCode)).toBeUndefined();
+    const plain = orderBody({ ...special, invoiceType: '2', orderCode: await quoteCode(admin) });
+    expect(await call('POST', USER + 'order/add', admin, plain)).toMatchObject({ code: 200 });
+    expect(findOrder(app.db, plain.orderCode)?.record).toMatchObject({ invoiceType: 2, fixedPrices: '872.00' });
   });
 
   it('takes a quote sent again after a failed payment, past its lifetime, at its price', async () => {
@@ -466,6 +478,28 @@ describe('the payment password guard', () => {
     expect(findOrder(app.db, theirs.orderCode)?.record.orderStatus).toBe(5);
   });
 
+  it('takes a captured value once however its padding is spelled, for a payment and for a withdrawal', async () => {
+    const token = tokenOf(PERSON);
+    const orders = [await unpaidOrder(token), await unpaidOrder(token), await unpaidOrder(token)];
+    const captured = wrap('123456');
+    const spellings = [captured, `${captured}=`, `${captured}==`];
+    const paid = await Promise.all(
+      spellings.map((paymentPassword, index) => call('POST', USER + 'order/verifyPaymentPassword', token, { orderCode: orders[index], methodPayment: 'balance', paymentPassword })),
+    );
+    expect(paid.map((reply) => reply.code)).toEqual([200, 500, 500]);
+    expect(balanceOf(PERSON)).toBe('4200.00');
+
+    clock += 1000;
+    const saved = await call('POST', DRIVER + 'driverWallet/withdrawAccountSave', token, { accountType: 2, alipayIdentity: PERSON, alipayName: '张三' });
+    const again = wrap('123456');
+    const withdrawn = [];
+    for (const withdrawPassword of [again, `${again}=`, `${again}==`]) {
+      withdrawn.push(await call('POST', DRIVER + 'driverWallet/withdrawApplyfor', token, { withdrawMoney: '10', withdrawAccountId: saved.data.withdrawAccountId, withdrawPassword }));
+    }
+    expect(withdrawn.map((reply) => reply.code)).toEqual([200, 500, 500]);
+    expect(balanceOf(PERSON)).toBe('4190.00');
+  });
+
   it('refuses a value stamped more than five minutes off the stand-in\'s clock, either way', async () => {
     const token = tokenOf(PERSON);
     const code = await unpaidOrder(token);
@@ -490,5 +524,156 @@ describe('payments waiting for their password', () => {
     clock += 1000;
     const paid = await call('POST', USER + 'order/verifyPaymentPassword', token, { orderCode: body.orderCode, methodPayment: 'balance', paymentPassword: wrap('123456') });
     expect(paid).toMatchObject({ code: 200 });
+  });
+});
+
+describe('an order sent again', () => {
+  const companyBalance = () => app.db.companies.get(1)?.balance;
+  const payByPassword = (token: string, orderCode: string, methodPayment: string) => {
+    clock += 1000;
+    return call('POST', USER + 'order/verifyPaymentPassword', token, { orderCode, methodPayment, paymentPassword: wrap('123456') });
+  };
+  const cancelNow = (token: string, orderCode: string) =>
+    call('POST', USER + 'order/orderRefund', token, { orderCode, issueTypeId: 1, issueTypeSonId: 12, cancelType: 1 });
+
+  /** An administrator's order under a quote of 10000: ordinary invoice 10000.00, special 10900.00. */
+  async function companyOrder(methodPayment = 'companybalance') {
+    const admin = tokenOf(ADMIN);
+    const orderCode = await quoteCode(admin, '10000');
+    const ordinary = orderBody({ orderCode, methodPayment, qyid: 1, fixedPrices: '10000.00', basicFreight: '10000' });
+    return { admin, orderCode, ordinary, special: { ...ordinary, invoiceType: 2, fixedPrices: '10900.00' } };
+  }
+
+  it('with other terms leaves the first payment unable to settle: nothing is charged and a cancellation gives nothing back', async () => {
+    const { admin, orderCode, ordinary, special } = await companyOrder();
+    expect(await call('POST', USER + 'order/add', admin, ordinary)).toMatchObject({ code: 200, data: { orderCode } });
+    expect(await call('POST', USER + 'order/add', admin, { ...special, isbargain: 1 })).toMatchObject({ code: 200 });
+    expect(await payByPassword(admin, orderCode, 'companybalance')).toMatchObject({ code: 500 });
+    expect(await cancelNow(admin, orderCode)).toMatchObject({ code: 200 });
+    expect(companyBalance()).toBe('20000.00');
+  });
+
+  it('with another invoice type charges the new price, and a cancellation refunds exactly that charge', async () => {
+    const { admin, orderCode, ordinary, special } = await companyOrder();
+    await call('POST', USER + 'order/add', admin, ordinary);
+    expect(await call('POST', USER + 'order/add', admin, special)).toMatchObject({ code: 200 });
+    expect(await payByPassword(admin, orderCode, 'companybalance')).toMatchObject({ code: 200 });
+    expect(companyBalance()).toBe('9100.00');
+    // Paid: no terms change any more.
+    expect(await call('POST', USER + 'order/add', admin, ordinary)).toMatchObject({ code: 200, data: { isPaymentStatus: true } });
+    expect(findOrder(app.db, orderCode)?.record).toMatchObject({ invoiceType: 2, fixedPrices: '10900.00' });
+    expect(await cancelNow(admin, orderCode)).toMatchObject({ code: 200 });
+    expect(companyBalance()).toBe('20000.00');
+  });
+
+  it("by a provider refuses the old payment's notice as late and refunds a cancellation exactly what was paid", async () => {
+    const { admin, orderCode, ordinary, special } = await companyOrder('alipay');
+    const first = await call('POST', USER + 'order/add', admin, ordinary);
+    const second = await call('POST', USER + 'order/add', admin, special);
+    expect(await confirm('alipay', first.data.orderString)).toMatchObject({ code: 500 });
+    expect(findOrder(app.db, orderCode)?.payment.state).toBe('pending');
+    expect(await confirm('alipay', second.data.orderString)).toMatchObject({ code: 200 });
+    expect(await cancelNow(admin, orderCode)).toMatchObject({ code: 200 });
+    const { providerRefunds } = await import('../payments.ts');
+    expect(providerRefunds(app.db).map(({ kind, amount }) => ({ kind, amount }))).toEqual([
+      { kind: 'late', amount: '10000.00' },
+      { kind: 'cancelled', amount: '10900.00' },
+    ]);
+  });
+
+  it('unchanged hands back the open payment, which pays once', async () => {
+    const { admin, orderCode, ordinary } = await companyOrder();
+    await call('POST', USER + 'order/add', admin, ordinary);
+    await call('POST', USER + 'order/add', admin, ordinary);
+    expect(await payByPassword(admin, orderCode, 'companybalance')).toMatchObject({ code: 200 });
+    expect(await payByPassword(admin, orderCode, 'companybalance')).toMatchObject({ code: 500, msg: '订单已支付' });
+    expect(companyBalance()).toBe('10000.00');
+  });
+
+  it.each(['2', '3'])('as due on delivery (%s) leaves no payment in advance open: the late password pays nothing', async (timing) => {
+    const token = tokenOf(PERSON);
+    const body = await quotedBody(token);
+    await call('POST', USER + 'order/add', token, body);
+    expect(await call('POST', USER + 'order/add', token, { ...body, goodsMethodPayment: timing, methodPayment: '' })).toMatchObject({ code: 200 });
+    expect(await payByPassword(token, body.orderCode, 'balance')).toMatchObject({ code: 500 });
+    expect(findOrder(app.db, body.orderCode)).toMatchObject({ payment: { state: 'unpaid' }, record: { orderStatus: 0 } });
+    expect(balanceOf(PERSON)).toBe('5000.00');
+  });
+
+  it('as paid by the consignee, once the driver completed it, is neither reopened nor refunded by the late password', async () => {
+    const token = tokenOf(PERSON);
+    const body = await quotedBody(token);
+    await call('POST', USER + 'order/add', token, body);
+    await call('POST', USER + 'order/add', token, { ...body, goodsMethodPayment: '3', methodPayment: '' });
+    for (let step = 0; step < 5; step++) await app.inject({ method: 'POST', url: `/dev/orders/advance?orderCode=${body.orderCode}` });
+    expect(findOrder(app.db, body.orderCode)?.record.orderStatus).toBe(2);
+    expect(await payByPassword(token, body.orderCode, 'balance')).toMatchObject({ code: 500 });
+    expect(findOrder(app.db, body.orderCode)?.record.orderStatus).toBe(2);
+    expect(balanceOf(PERSON)).toBe('5000.00');
+  });
+
+  describe('a seeded order, placed without a quote', () => {
+    const seededUnpaid = (dueInAdvance: boolean) => {
+      const person = app.db.accounts.get(PERSON)!;
+      const order = ordersOfStatus(app.db, person, 5).find((entry) => (entry.record.goodsMethodPayment === 1) === dueInAdvance);
+      if (!order) throw new Error('no seeded unpaid order');
+      return order;
+    };
+    const bodyOf = (order: ReturnType<typeof seededUnpaid>) => {
+      const { record } = order;
+      return {
+        ...orderFields(PERSON, record.fixedPrices),
+        orderCode: record.orderCode,
+        approachPointList: structuredClone(record.cuOrderApproachPointList),
+        cuOrderDetailsList: structuredClone(record.cuOrderDetailsList),
+        typeCode: record.typeCode,
+        basicFreight: record.basicFreight,
+      };
+    };
+
+    it.each([
+      ['another vehicle type', () => ({ typeCode: '12' }), '车型与报价不符，请返回重新下单'],
+      ['40 points', (body: ReturnType<typeof bodyOf>) => ({ approachPointList: [...Array.from({ length: 39 }, () => body.approachPointList[0]), body.approachPointList[1]] }), '最多添加6个地址'],
+      ['60 cargo lines', (body: ReturnType<typeof bodyOf>) => ({ cuOrderDetailsList: Array.from({ length: 60 }, () => body.cuOrderDetailsList[0]) }), '货物最多添加20条'],
+      ['a moved unloading point', (body: ReturnType<typeof bodyOf>) => ({ approachPointList: [body.approachPointList[0], { ...body.approachPointList[1], longitudeAndLatitude: '116.40,39.90' }] }), '装卸货地址与报价不符，请返回重新下单'],
+      ['another price', () => ({ fixedPrices: '1.00' }), CHANGED],
+    ])('is held to its own terms: %s is refused and nothing changes', async (_case, change, msg) => {
+      const token = tokenOf(PERSON);
+      const order = seededUnpaid(true);
+      const before = structuredClone(order.record);
+      const body = bodyOf(order);
+      expect(await call('POST', USER + 'order/add', token, { ...body, ...change(body) })).toMatchObject({ code: 500, msg });
+      expect(findOrder(app.db, order.record.orderCode)?.record).toEqual(before);
+    });
+
+    it('sent unchanged opens its payment; one delivered and due on delivery cannot be placed again', async () => {
+      const token = tokenOf(PERSON);
+      const order = seededUnpaid(true);
+      expect(await call('POST', USER + 'order/add', token, bodyOf(order))).toMatchObject({ code: 200, data: { orderCode: order.record.orderCode } });
+      expect(findOrder(app.db, order.record.orderCode)?.payment.state).toBe('pending');
+      const delivered = seededUnpaid(false);
+      const before = structuredClone(delivered.record);
+      expect(await call('POST', USER + 'order/add', token, bodyOf(delivered))).toMatchObject({ code: 500, msg: '订单已提交，请勿重复下单' });
+      expect(findOrder(app.db, delivered.record.orderCode)?.record).toEqual(before);
+    });
+  });
+});
+
+describe('cancelling an unpaid order', () => {
+  it('lets an order due in advance go, and refuses one delivered and due on delivery on every route', async () => {
+    const token = tokenOf(PERSON);
+    const person = app.db.accounts.get(PERSON)!;
+    const [inAdvance, onDelivery] = [1, 2].map((timing) => ordersOfStatus(app.db, person, 5).find((order) => order.record.goodsMethodPayment === timing)!);
+    const cancel = (orderCode: string) => call('POST', USER + 'order/orderCancellation', token, { orderCodeArray: [orderCode] });
+    expect(await cancel(onDelivery!.record.orderCode)).toMatchObject({ code: 500, msg: '当前订单状态不可取消' });
+    expect(await call('POST', USER + 'order/orderRefund', token, { orderCode: onDelivery!.record.orderCode, issueTypeId: 1, issueTypeSonId: 12, cancelType: 1 })).toMatchObject({
+      code: 500,
+      msg: '当前订单状态不可取消',
+    });
+    // Both at once: nothing is cancelled.
+    expect(await call('POST', USER + 'order/orderCancellation', token, { orderCodeArray: [inAdvance!.record.orderCode, onDelivery!.record.orderCode] })).toMatchObject({ code: 500 });
+    expect([inAdvance, onDelivery].map((order) => order!.record.orderStatus)).toEqual([5, 5]);
+    expect(await cancel(inAdvance!.record.orderCode)).toMatchObject({ code: 200 });
+    expect(findOrder(app.db, inAdvance!.record.orderCode)?.record.orderStatus).toBe(3);
   });
 });

@@ -5,8 +5,21 @@ import { checkGuardedPassword } from '../passwordGuard.ts';
 import type { Account, Db } from '../db.ts';
 import { moveMoney, walletOf } from '../walletLedger.ts';
 import { BadInput, endpoint, ok, optionalText, text, type Params } from '../http.ts';
-import { addOrder, canSee, findOrder, ORDER_STATUS, ordersForAction, totalPrice, type StoredOrder } from '../orders.ts';
 import {
+  addOrder,
+  canSee,
+  checkRoomForOrder,
+  findOrder,
+  isPlacedAwaitingPayment,
+  ORDER_STATUS,
+  ordersForAction,
+  readInvoiceType,
+  totalPrice,
+  type OrderRecord,
+  type StoredOrder,
+} from '../orders.ts';
+import {
+  closeOpenPayment,
   paymentForPassword,
   payNothing,
   PROVIDERS,
@@ -18,7 +31,7 @@ import {
 } from '../payments.ts';
 import { refuseIfSuspended } from '../standing.ts';
 import { awaitProviderNotice, providerData } from './confirmations.ts';
-import { checkQuoteBinds, PLAIN_CODE, quoteExists, quoteFor, quotedPrice, samePrice } from '../quotes.ts';
+import { checkQuoteBinds, PLAIN_CODE, quoteExists, quoteFor, quotedPrice, samePrice, type Quote } from '../quotes.ts';
 
 // The payment road of the stand-in: the cashier's channel list, placing an order, the payment
 // requests of the cashier's modes and the password checks that confirm wallet payments. What a
@@ -112,29 +125,46 @@ const STALE_QUOTE = '订单信息已失效，请返回重新下单';
 const PRICE_CHANGED = '订单金额与报价不符，请返回重新下单';
 
 /**
+ * An order placed without a quote of this stand-in (a seeded order, a test fixture's) is held
+ * to its own terms when it is sent again, as a quote would hold it: its vehicle type, its points
+ * and its price.
+ */
+function standingQuote(order: StoredOrder): Quote {
+  const { record } = order;
+  const points = record.cuOrderApproachPointList.map((point) => point.longitudeAndLatitude.split(',').map(Number) as [number, number]);
+  return {
+    code: record.orderCode,
+    ownerId: order.ownerId,
+    expiresAt: Number.POSITIVE_INFINITY,
+    basicFreight: record.basicFreight,
+    prices: record.fixedPrices,
+    route: { typeCode: record.typeCode, points },
+  };
+}
+
+/**
  * Holds an `order/add` to its quote: the code must be a live quote of this account, the
  * vehicle type and points the ones it priced, and the price the one it accepted for the chosen
- * invoice type. An order already placed with the
- * code (a payment tried anew) keeps its price. `acceptUnknown` lets test fixtures place orders
- * under made-up codes that no quote handed out, at the price they send.
+ * invoice type. An order already placed with the code (a payment tried anew) is held to the same
+ * quote, or to its own terms when no quote of this stand-in placed it. `acceptUnknown` lets test
+ * fixtures place orders under made-up codes that no quote handed out, at the price they send.
  */
 function checkQuotedPrice(db: Db, user: Account, params: Params, code: string, existing: StoredOrder | undefined, acceptUnknown: boolean): void {
   if (!PLAIN_CODE.test(code)) throw new BadInput(STALE_QUOTE);
-  const quote = quoteFor(db, user, code);
-  if (quote) checkQuoteBinds(params, quote);
-  const sent = optionalText(params, 'fixedPrices');
+  const quote = quoteFor(db, user, code) ?? (existing ? standingQuote(existing) : undefined);
   if (!quote) {
-    if (existing) {
-      if (!samePrice(sent, existing.record.fixedPrices)) throw new BadInput(PRICE_CHANGED);
-      return;
-    }
-    if (acceptUnknown && !quoteExists(db, code)) return;
-    throw new BadInput(STALE_QUOTE);
+    if (!acceptUnknown || quoteExists(db, code)) throw new BadInput(STALE_QUOTE);
+    return;
   }
-  const price = quotedPrice(quote, Number(optionalText(params, 'invoiceType') || 1));
+  checkQuoteBinds(params, quote);
+  const sent = optionalText(params, 'fixedPrices');
+  const price = quotedPrice(quote, readInvoiceType(params.invoiceType));
   if (price === undefined || !samePrice(sent, price)) throw new BadInput(PRICE_CHANGED);
   if (!samePrice(optionalText(params, 'basicFreight') || quote.basicFreight, quote.basicFreight)) throw new BadInput(PRICE_CHANGED);
 }
+
+/** An order's terms as placed, without what placing it again always renews (its times). */
+const termsOf = (record: OrderRecord): string => JSON.stringify({ ...record, createTime: '', driverOrderLogisticsList: [] });
 
 const AMOUNT = /^\d{1,12}(\.\d{1,2})?$/;
 /** The recharge page's bounds. */
@@ -171,14 +201,20 @@ export function registerPaymentRoutes(app: FastifyInstance): void {
     if (existing && (existing.payment.state === 'paid' || existing.payment.state === 'refunded')) {
       return ok({ orderCode: existing.record.orderCode, isPaymentStatus: true }, '订单已支付');
     }
+    // Only an order still waiting for its first payment may be placed again (a payment tried anew).
+    if (existing && !isPlacedAwaitingPayment(existing)) throw new BadInput('订单已提交，请勿重复下单');
     checkQuotedPrice(db, user, params, quoted, existing, app.harness.acceptUnquotedCodes);
+    if (!existing) checkRoomForOrder(db, user, params.qyid);
 
     const channel = paidLater ? '' : channelFor(user, params);
     const record = addOrder(db, user, params);
-    if (paidLater) return ok({ orderCode: record.orderCode, isPaymentStatus: false }, '下单成功');
-
     const order = findOrder(db, record.orderCode);
     if (!order) throw new BadInput(STALE_QUOTE);
+    // Other terms make the open payment of the old ones unable to settle: sent again unchanged,
+    // the cashier below hands the same payment back.
+    if (existing && termsOf(existing.record) !== termsOf(record)) closeOpenPayment(db, order);
+    if (paidLater) return ok({ orderCode: record.orderCode, isPaymentStatus: false }, '下单成功');
+
     if (money(record.fixedPrices).eq(0)) {
       payNothing(db, user, order, channel);
       return ok({ orderCode: record.orderCode, isPaymentStatus: true }, '下单成功');

@@ -46,7 +46,8 @@ describe('withdrawals', () => {
     const bills = await call('GET', `${DRIVER}driverWallet/walletDetails`, { identityType: '1', pageNum: '1', pageSize: '10' }, token);
     expect(bills.data.list[0]).toMatchObject({ description: '钱包提现', amount: '50.00', type: 2 });
     const detail = await call('GET', `${DRIVER}driverWallet/walletDetailsInfo`, { id: String(bills.data.list[0].id) }, token);
-    expect(detail.data).toMatchObject({ tradeType: 2, practicalMoney: '49.00', serviceCharge: '1.00', bank: '中国工商银行' });
+    // The bill says what the record says: under review ("待审核"), not yet "提现成功".
+    expect(detail.data).toMatchObject({ tradeType: 7, practicalMoney: '49.00', serviceCharge: '1.00', bank: '中国工商银行' });
   });
 
   it.each([
@@ -65,6 +66,50 @@ describe('withdrawals', () => {
     if (body.withdrawPassword === 'wrong') body.withdrawPassword = wrap('654321');
     expect(await call('POST', `${DRIVER}driverWallet/withdrawApplyfor`, body, token)).toMatchObject({ code: 500, msg });
     expect((await call('GET', `${DRIVER}driverWallet/myWallet`, {}, token)).data.totalAmount).toBe('5000.00');
+  });
+
+  it.each([
+    ['1.00', '1.00'],
+    ['0.50', '1.00'],
+    ['0.01', '1.00'],
+  ])('refuses %s, which its fee of %s would swallow, in the preview and the application, and moves nothing', async (amount, fee) => {
+    const token = await signIn('13800000001');
+    const withdrawAccountId = await bindBankCard(token);
+    const msg = `提现金额须大于手续费${fee}元`;
+    expect(await call('POST', `${DRIVER}driverWallet/withdrawServiceCharge`, { withdrawAccountId, withdrawMoney: amount }, token)).toMatchObject({ code: 500, msg });
+    const body = { withdrawMoney: amount, withdrawPassword: wrap('123456'), withdrawAccountId };
+    expect(await call('POST', `${DRIVER}driverWallet/withdrawApplyfor`, body, token)).toMatchObject({ code: 500, msg });
+    expect((await call('GET', `${DRIVER}driverWallet/myWallet`, {}, token)).data.totalAmount).toBe('5000.00');
+    // The refusal did not spend the wrapped password: the same one applies for a payable amount.
+    expect(await call('POST', `${DRIVER}driverWallet/withdrawApplyfor`, { ...body, withdrawMoney: '1.01' }, token)).toMatchObject({ code: 200 });
+    expect((await call('GET', `${DRIVER}driverWallet/withdrawRecord`, { auditState: '1' }, token)).data.list[0]).toMatchObject({ amount: '1.01' });
+  });
+
+  it.each([
+    ['approved', 2, 2, '4950.00'],
+    ['paid out', 4, 2, '4950.00'],
+    ['refused', 3, 7, '5000.00'],
+  ])('once %s, the record and its bill agree, and a refusal gives the money back with a bill of its own', async (_case, auditState, tradeType, balance) => {
+    const token = await signIn('13800000001');
+    const withdrawAccountId = await bindBankCard(token);
+    await call('POST', `${DRIVER}driverWallet/withdrawApplyfor`, { withdrawMoney: '50', withdrawPassword: wrap('123456'), withdrawAccountId }, token);
+    const [record] = (await call('GET', `${DRIVER}driverWallet/withdrawRecord`, { auditState: '1' }, token)).data.list;
+    const review = { withdrawOrderCode: record.withdrawOrderCode, auditState, reason: '收款账户信息有误' };
+    const reviewed = await app.inject({ method: 'POST', url: '/dev/withdrawals/review', payload: review });
+    expect(reviewed.json().code).toBe(200);
+    // Reviewed once: a second answer finds nothing under review.
+    expect((await app.inject({ method: 'POST', url: '/dev/withdrawals/review', payload: review })).json().code).toBe(500);
+
+    const detail = await call('GET', `${DRIVER}driverWallet/withdrawRecordDetails`, { withdrawOrderCode: record.withdrawOrderCode }, token);
+    expect(detail.data.auditState).toBe(auditState);
+    const bills = (await call('GET', `${DRIVER}driverWallet/walletDetails`, { identityType: '1', pageNum: '1', pageSize: '10' }, token)).data.list;
+    const ofWithdrawal = bills.filter((bill: { orderCode: string }) => bill.orderCode === record.withdrawOrderCode);
+    const details = await Promise.all(ofWithdrawal.map(async (bill: { id: number }) => (await call('GET', `${DRIVER}driverWallet/walletDetailsInfo`, { id: String(bill.id) }, token)).data));
+    const out = details.find((bill) => bill.type === 2);
+    expect(out).toMatchObject({ tradeType, money: '50.00' });
+    const back = details.filter((bill) => bill.type === 1);
+    expect(back).toEqual(auditState === 3 ? [expect.objectContaining({ tradeType: 4, money: '50.00', title: '提现退回' })] : []);
+    expect((await call('GET', `${DRIVER}driverWallet/myWallet`, {}, token)).data.totalAmount).toBe(balance);
   });
 
   it('locks the withdrawal password after five wrong answers, even against the right one', async () => {

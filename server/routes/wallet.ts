@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Account, Db } from '../db.ts';
 import { BadInput, endpoint, fail, int, ok, optionalText, text, type Params, pageOf, pagedList } from '../http.ts';
 import { checkGuardedPassword } from '../passwordGuard.ts';
-import { applyForWithdrawal, billsOf, walletOf, withdrawalFee, withdrawalsOf, type Bill, type Withdrawal } from '../walletLedger.ts';
+import { applyForWithdrawal, billsOf, reviewWithdrawal, walletOf, withdrawalFee, withdrawalsOf, type Bill, type Withdrawal } from '../walletLedger.ts';
 import { refuseIfSuspended } from '../standing.ts';
 import {
   ACCOUNT_TYPE,
@@ -56,7 +56,23 @@ function billRow(bill: Bill) {
   };
 }
 
-export function registerWalletRoutes(app: FastifyInstance): void {
+/**
+ * The platform's review of withdrawals, for development and tests: POST /dev/withdrawals/review
+ * with {withdrawOrderCode, auditState: 2 approved | 3 refused | 4 paid out, reason}. Never served
+ * in production.
+ */
+function reviewRoutes(app: FastifyInstance): void {
+  app.post('/dev/withdrawals/review', async (request) => {
+    const body = typeof request.body === 'object' && request.body !== null ? (request.body as Params) : {};
+    const state = Number(optionalText(body, 'auditState'));
+    if (state !== 2 && state !== 3 && state !== 4) return fail('审核状态有误');
+    const done = reviewWithdrawal(app.db, optionalText(body, 'withdrawOrderCode'), state, optionalText(body, 'reason'));
+    return done ? ok(null, state === 3 ? '已驳回' : '已通过') : fail('没有待审核的提现申请');
+  });
+}
+
+export function registerWalletRoutes(app: FastifyInstance, options: { devTools?: boolean } = {}): void {
+  if (options.devTools) reviewRoutes(app);
   endpoint(app, 'driver', 'GET', 'driverWallet/myWallet', {}, ({ user, db }) =>
     ok({
       totalAmount: walletOf(db, user).balance,
@@ -74,12 +90,14 @@ export function registerWalletRoutes(app: FastifyInstance): void {
     refuseIfSuspended(db, user);
     const amount = withdrawalAmount(params);
     const account = accountOf(db, user, params);
+    // An amount the fee would swallow is refused before the password is spent on it.
+    const fee = withdrawalFee(amount);
     if (!user.paymentPasswordMd5) throw new BadInput('请先设置支付密码');
     checkGuardedPassword(db, user, 'withdrawal', params.withdrawPassword, user.paymentPasswordMd5, app.settings.passwordKey, {
       allowReuse: app.harness.reusableWrappedPasswords,
     });
     const to = receiver(account);
-    applyForWithdrawal(db, walletOf(db, user), user, { amount: new Big(amount).toFixed(2), ...withdrawalFee(amount), ...to });
+    applyForWithdrawal(db, walletOf(db, user), user, { amount: new Big(amount).toFixed(2), ...fee, ...to });
     return ok(null, '提现申请已提交');
   });
 
