@@ -18,6 +18,7 @@ import { applicationOf, memberOf, staffStore, ADMINISTRATOR_LEVEL } from '../sta
 import { LEGACY_PREFIX, reply as legacyReply, signatureProblem } from './legacy.ts';
 import { OSS_PATH, defaultUploadsDir, objectPath } from './oss.ts';
 import { limited, TEXT_LIMITS } from '../limits.ts';
+import { ownBaseUrl } from '../address.ts';
 
 // Personal and company certification, joining a company, the OCR readers, the older
 // enterprise-member form, and the rule that sends an uncertified shipper to certification
@@ -50,7 +51,8 @@ function drawing(background: string, caption: string): string {
 }
 
 function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+  // The stand-in's own address: a request's Host header could name any host.
+  return ownBaseUrl(request.server);
 }
 
 /** Seed pictures are kept by path; the app is handed full addresses. */

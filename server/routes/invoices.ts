@@ -19,6 +19,7 @@ import {
 } from '../invoices.ts';
 import { findOrder } from '../orders.ts';
 import { limited, TEXT_LIMITS, type TextLimit } from '../limits.ts';
+import { ownBaseUrl } from '../address.ts';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const EMAIL = /^[\w.+-]+@[\w-]+(?:\.[\w-]+)+$/;
@@ -28,7 +29,8 @@ const FILE_PATH = '/invoice-files/';
 
 /** The address the app reaches this server at, for the PDF links it downloads. */
 function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+  // The stand-in's own address: a request's Host header could name any host.
+  return ownBaseUrl(request.server);
 }
 
 /** The record as the app reads it, with its invoiced orders and the address of its PDF. */
