@@ -128,33 +128,33 @@ function onClick(event: MouseEvent) {
   event.preventDefault();
 }
 
+/** What the platform listens to, all in the capture phase, before any page's own handler. */
+const LISTENERS: ReadonlyArray<[string, (event: never) => void, AddEventListenerOptions]> = [
+  ['touchstart', onPress, { capture: true, passive: true }],
+  ['mousedown', onPress, { capture: true }],
+  ['mouseup', onMouseUp, { capture: true }],
+  ['click', onClick, { capture: true }],
+  ['selectstart', onSelectStart, { capture: true }],
+  ['dragstart', onDragStart, { capture: true }],
+  ['animationstart', onAnimationStart, { capture: true }],
+];
+
 /**
  * Starts following presses (idempotent; one `stop` per call ends it). The shell starts it, and so
  * does a guarded sheet, which needs it before the press that opens it.
  */
 export function followPresses(): () => void {
   if (typeof window === 'undefined') return () => undefined;
-  if (installed++ === 0) {
-    window.addEventListener('touchstart', onPress, { capture: true, passive: true });
-    window.addEventListener('mousedown', onPress, true);
-    window.addEventListener('mouseup', onMouseUp, true);
-    window.addEventListener('click', onClick, true);
-    window.addEventListener('selectstart', onSelectStart, true);
-    window.addEventListener('dragstart', onDragStart, true);
-    window.addEventListener('animationstart', onAnimationStart, true);
-  }
+  if (installed++ === 0)
+    for (const [type, listener, options] of LISTENERS)
+      window.addEventListener(type, listener as EventListener, options);
   let stopped = false;
   return () => {
     if (stopped) return;
     stopped = true;
     if (--installed > 0) return;
-    window.removeEventListener('touchstart', onPress, { capture: true });
-    window.removeEventListener('mousedown', onPress, true);
-    window.removeEventListener('mouseup', onMouseUp, true);
-    window.removeEventListener('click', onClick, true);
-    window.removeEventListener('selectstart', onSelectStart, true);
-    window.removeEventListener('dragstart', onDragStart, true);
-    window.removeEventListener('animationstart', onAnimationStart, true);
+    for (const [type, listener, options] of LISTENERS)
+      window.removeEventListener(type, listener as EventListener, options);
     last = undefined;
   };
 }

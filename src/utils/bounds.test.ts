@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { clipAtCaret, clipMobileText, clipMoneyText, graphemeCount, isBlankText, withinLimit } from './bounds';
+import { clipAtCaret, clipMoneyText, graphemeCount, isBlankText, withinLimit } from './bounds';
+import { clipMobileText } from './mobileText';
 
 const FAMILY = '👨‍👩‍👧‍👦';
 

@@ -121,15 +121,3 @@ export function clipMoneyText(value: string): string {
   const clippedWhole = whole.slice(0, sign + MONEY_WHOLE_DIGITS);
   return dot < 0 ? clippedWhole : `${clippedWhole}.${value.slice(dot + 1, dot + 1 + MONEY_DECIMALS)}`;
 }
-
-/** Digits of a mainland mobile number. */
-export const MOBILE_DIGITS = 11;
-
-/**
- * A phone number as it is typed or pasted: the spaces and dashes of a number copied from a
- * message (" 138-0000-0001") are dropped before the length is counted, then the digits past
- * a mobile number's are.
- */
-export function clipMobileText(value: string): string {
-  return value.replace(/[\s\-\u2010-\u2015\uFF0D]/g, '').slice(0, MOBILE_DIGITS);
-}

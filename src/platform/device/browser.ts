@@ -1,7 +1,14 @@
 import { MemoryChatService } from './chat';
-import { wgs84ToGcj02 } from './gcj02';
 import { pickFiles } from './pickFiles';
-import type { AppLinkFailure, DevicePort, LocationFailure, LocationFailureKind, LocationRequest, PermissionAnswer, PermissionState } from './port';
+import type {
+  AppLinkFailure,
+  DevicePort,
+  LocationFailure,
+  LocationFailureKind,
+  LocationRequest,
+  PermissionAnswer,
+  PermissionState,
+} from './port';
 
 /** The browser's geolocation error codes: 1 permission denied, 2 position unavailable, 3 timeout. */
 function locationFailure(error: GeolocationPositionError): LocationFailure {
@@ -14,16 +21,25 @@ function locationFailure(error: GeolocationPositionError): LocationFailure {
 function locate({ coordinates, highAccuracy }: LocationRequest): Promise<{ longitude: number; latitude: number }> {
   return new Promise((resolve, reject) => {
     if (!navigator.geolocation) {
-      reject({ kind: 'serviceOff', message: 'getLocation:fail no geolocation in this browser' } satisfies LocationFailure);
+      reject({
+        kind: 'serviceOff',
+        message: 'getLocation:fail no geolocation in this browser',
+      } satisfies LocationFailure);
       return;
     }
     navigator.geolocation.getCurrentPosition(
-      ({ coords }) =>
-        resolve(
-          coordinates === 'gcj02'
-            ? wgs84ToGcj02(coords.longitude, coords.latitude)
-            : { longitude: coords.longitude, latitude: coords.latitude },
-        ),
+      ({ coords }) => {
+        if (coordinates !== 'gcj02') return resolve({ longitude: coords.longitude, latitude: coords.latitude });
+        // The shift is needed only once a position is asked for: it stays out of the first screen's code.
+        import('./gcj02').then(
+          ({ wgs84ToGcj02 }) => resolve(wgs84ToGcj02(coords.longitude, coords.latitude)),
+          () =>
+            reject({
+              kind: 'other',
+              message: 'getLocation:fail the position could not be read',
+            } satisfies LocationFailure),
+        );
+      },
       (error) => reject(locationFailure(error)),
       { enableHighAccuracy: highAccuracy, timeout: 15000 },
     );
@@ -91,7 +107,9 @@ export function createBrowserDevice(): DevicePort {
       return { serviceOn, appAllowed };
     },
     async visitAppSettings() {
-      throw new Error('visitAppSettings:fail a browser cannot open the system settings; allow location in its site settings');
+      throw new Error(
+        'visitAppSettings:fail a browser cannot open the system settings; allow location in its site settings',
+      );
     },
     chooseImages: pickFiles,
     makePhoneCall(phoneNumber) {
