@@ -53,6 +53,9 @@ export default defineConfig({
     // `npm run size` follows the chunks each page loads through it.
     manifest: true,
     rollupOptions: {
+      // The build's own last steps (rendering the sign-in screen, compressing every file) take
+      // most of its time by design; the bundler's note that plugins ran long says nothing new.
+      checks: { bundlerTimings: false },
       // The sign-in page is bundled into the entry on purpose (it is the first screen), while the
       // registry still names it like every page: that note says nothing new.
       onwarn(warning, warn) {
