@@ -129,7 +129,12 @@ function declaredNames(vm: ComponentPublicInstance): Set<string> {
   const options = vm.$options as OwnOptions;
   const props = (vm.$ as unknown as { propsOptions?: [Record<string, unknown> | undefined] }).propsOptions?.[0];
   const inject = Array.isArray(options.inject) ? options.inject : Object.keys(options.inject ?? {});
-  return new Set([...Object.keys(props ?? {}), ...Object.keys(options.computed ?? {}), ...Object.keys(options.methods ?? {}), ...inject]);
+  return new Set([
+    ...Object.keys(props ?? {}),
+    ...Object.keys(options.computed ?? {}),
+    ...Object.keys(options.methods ?? {}),
+    ...inject,
+  ]);
 }
 
 /**
@@ -161,15 +166,28 @@ export function installStore(app: App, pinia: Pinia): void {
     enumerable: true,
     configurable: true,
   });
+  const fields = new Map(STATE_FIELDS.map((name) => [name, field(name)]));
+  // What a component declares is the same for every instance of it: its fields are worked out
+  // once per component, not again for each card of a long list.
+  const fieldsOf = new WeakMap<object, PropertyDescriptorMap>();
   let helpersInstalled = false;
   app.mixin({
     beforeCreate(this: ComponentPublicInstance) {
-      const own = declaredNames(this);
-      clash(this, 'props, computed properties, methods or injections', STATE_FIELDS.filter((name) => own.has(name)));
-      Object.defineProperties(
-        this,
-        Object.fromEntries(STATE_FIELDS.filter((name) => !own.has(name)).map((name) => [name, field(name)])),
-      );
+      const type = this.$.type;
+      let own = fieldsOf.get(type);
+      if (!own) {
+        const declared = declaredNames(this);
+        clash(
+          this,
+          'props, computed properties, methods or injections',
+          STATE_FIELDS.filter((name) => declared.has(name)),
+        );
+        own = Object.fromEntries(
+          STATE_FIELDS.filter((name) => !declared.has(name)).map((name) => [name, fields.get(name)!]),
+        );
+        fieldsOf.set(type, own);
+      }
+      Object.defineProperties(this, own);
       if (helpersInstalled) return;
       helpersInstalled = true;
       installStoreHelpers(pinia);
