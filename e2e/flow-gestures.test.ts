@@ -313,9 +313,10 @@ describe('the address bar', () => {
     await page.goBack();
     await expect.poll(() => topRoute(page), { timeout: 10000 }).toBe('/pages/userCenter/userCenter');
     expect(await addressRoute(page)).toBe('/pages/userCenter/userCenter');
+    // Forward opens the page again: an address put back to the tab would pass a looser check.
     await page.goForward();
-    await page.waitForTimeout(500);
-    await expect.poll(() => topRoute(page), { timeout: 10000 }).toBe(await addressRoute(page));
+    await expect.poll(() => topRoute(page), { timeout: 10000 }).toBe(SET);
+    expect(await addressRoute(page)).toBe(SET);
   });
 });
 

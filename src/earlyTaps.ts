@@ -17,15 +17,19 @@ export const EARLY_TAPS_GLOBAL = 'karvoloEarlyTaps';
 /**
  * The head's listener, as the text of an inline script: it notes each marked control of the
  * rendered screen once, while the mount target still says it shows that screen and the launch
- * draws it (`skip`: the attribute set on <html> when it does not).
+ * draws it (`skip`: the attribute set on <html> when it does not); after that it stops listening.
  */
 export function earlyTapCapture(prerenderedAttribute: string, skipAttribute: string): string {
   return `(function () {
   var taps = (window[${JSON.stringify(EARLY_TAPS_GLOBAL)}] = []);
-  document.addEventListener('click', function (event) {
+  document.addEventListener('click', function note(event) {
     var app = document.getElementById('app');
-    if (!app || !app.hasAttribute(${JSON.stringify(prerenderedAttribute)})) return;
-    if (document.documentElement.hasAttribute(${JSON.stringify(skipAttribute)})) return;
+    if (!app) return;
+    // Once the app has the screen, or the launch does not draw it, nothing is noted again.
+    if (!app.hasAttribute(${JSON.stringify(prerenderedAttribute)}) || document.documentElement.hasAttribute(${JSON.stringify(skipAttribute)})) {
+      document.removeEventListener('click', note, true);
+      return;
+    }
     var control = event.target instanceof Element ? event.target.closest('[${EARLY_TAP_ATTRIBUTE}]') : null;
     if (!control || !app.contains(control) || taps.indexOf(control) >= 0) return;
     taps.push(control);

@@ -34,6 +34,11 @@ const TEXT_FIELDS = 'input, textarea, [contenteditable]';
 let last: Press | undefined;
 let mouseDown: { x: number; y: number; inGestureArea: boolean } | undefined;
 const overlayShownAt = new WeakMap<EventTarget, number>();
+/** Where the shipper tapped a panel that is still sliding in. */
+const focusOnArrival = new WeakMap<HTMLElement, { x: number; y: number }>();
+// The kit slides sheets in by a transition and fades layers in by an animation.
+const ARRIVED = ['transitionend', 'animationend'];
+const CANCELLED = ['transitioncancel', 'animationcancel'];
 let swallowClick = false;
 let installed = 0;
 
@@ -79,16 +84,20 @@ function elementOf(target: EventTarget | null): Element | undefined {
  * shipper has put it in a field meanwhile.
  */
 function focusWhereTapped(panel: HTMLElement, point: { x: number; y: number }) {
-  // The kit slides sheets in by a transition and fades layers in by an animation.
-  const ends = ['transitionend', 'animationend'] as const;
-  const arrived = (event: Event) => {
+  // One wait per opening: more taps while it slides in add no listeners of their own.
+  if (focusOnArrival.has(panel)) return;
+  focusOnArrival.set(panel, point);
+  const done = (event: Event) => {
     if (event.target !== panel) return;
-    for (const end of ends) panel.removeEventListener(end, arrived);
+    for (const type of [...ARRIVED, ...CANCELLED]) panel.removeEventListener(type, done);
+    focusOnArrival.delete(panel);
+    // Closed before it arrived: its next end would be its leave or a later opening, not this tap's.
+    if (CANCELLED.includes(event.type)) return;
     const field = document.elementFromPoint(point.x, point.y)?.closest(TEXT_FIELDS);
     if (!(field instanceof HTMLElement) || document.activeElement?.closest(TEXT_FIELDS)) return;
     field.focus();
   };
-  for (const end of ends) panel.addEventListener(end, arrived);
+  for (const type of [...ARRIVED, ...CANCELLED]) panel.addEventListener(type, done);
 }
 
 /** A mouse swipe or pull over text selects none of it (a finger's never does). */
