@@ -232,6 +232,17 @@ export function addWithdrawal(db: Db, withdrawal: Omit<Withdrawal, 'seq' | 'with
 }
 
 /**
+ * The fee and payout of a withdrawal of `amount` from `wallet`; refused when the fee would take
+ * it whole or the wallet holds less. The application route asks before it checks the password,
+ * so a refusal does not spend the password the shipper sends again with a smaller amount.
+ */
+export function withdrawableTerms(db: Db, wallet: WalletRef, amount: string): { serviceCharge: string; practicalMoney: string } {
+  const terms = withdrawalFee(amount);
+  if (new Big(balanceOf(db, wallet)).lt(amount)) throw new BadInput('提现金额不能大于可提金额');
+  return terms;
+}
+
+/**
  * A withdrawal application: the money leaves the wallet at once, with its bill, and waits for
  * the review; the bill reads "待审核" (trade type 7) as long as the record does. Refused with
  * nothing changed when the wallet holds less.
@@ -240,14 +251,10 @@ export function applyForWithdrawal(
   db: Db,
   wallet: WalletRef,
   owner: Account,
-  application: Pick<Withdrawal, 'amount' | 'practicalMoney' | 'serviceCharge' | 'bank' | 'cardNumber' | 'withdrawPayment'>,
+  application: Pick<Withdrawal, 'amount' | 'bank' | 'cardNumber' | 'withdrawPayment'>,
 ): Withdrawal {
-  if (new Big(balanceOf(db, wallet)).lt(application.amount)) throw new BadInput('提现金额不能大于可提金额');
-  const terms = withdrawalFee(application.amount);
-  if (terms.serviceCharge !== application.serviceCharge || terms.practicalMoney !== application.practicalMoney) {
-    throw new Error('a withdrawal is applied for with the fee of its amount');
-  }
-  const withdrawal = addWithdrawal(db, { ...application, ownerId: owner.id, auditState: 1, auditError: '' });
+  const terms = withdrawableTerms(db, wallet, application.amount);
+  const withdrawal = addWithdrawal(db, { ...application, ...terms, ownerId: owner.id, auditState: 1, auditError: '' });
   moveMoney(
     db,
     wallet,
@@ -261,8 +268,7 @@ export function applyForWithdrawal(
       withdrawPayment: application.withdrawPayment,
       orderCodeTitle: '提现单号',
       orderCodeList: [withdrawal.withdrawOrderCode],
-      practicalMoney: application.practicalMoney,
-      serviceCharge: application.serviceCharge,
+      ...terms,
       cardNumber: application.cardNumber,
       bank: application.bank,
     },

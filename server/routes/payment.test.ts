@@ -619,10 +619,10 @@ describe('an order sent again', () => {
       if (!order) throw new Error('no seeded unpaid order');
       return order;
     };
-    const bodyOf = (order: ReturnType<typeof seededUnpaid>) => {
+    const bodyOf = (order: ReturnType<typeof seededUnpaid>, phone = PERSON) => {
       const { record } = order;
       return {
-        ...orderFields(PERSON, record.fixedPrices),
+        ...orderFields(phone, record.fixedPrices),
         orderCode: record.orderCode,
         approachPointList: structuredClone(record.cuOrderApproachPointList),
         cuOrderDetailsList: structuredClone(record.cuOrderDetailsList),
@@ -644,6 +644,17 @@ describe('an order sent again', () => {
       const body = bodyOf(order);
       expect(await call('POST', USER + 'order/add', token, { ...body, ...change(body) })).toMatchObject({ code: 500, msg });
       expect(findOrder(app.db, order.record.orderCode)?.record).toEqual(before);
+    });
+
+    it("of a company is held to its invoice type too: the special invoice is not had at the ordinary invoice's price", async () => {
+      const admin = app.db.accounts.get(ADMIN)!;
+      const order = ordersOfStatus(app.db, admin, 5).find((entry) => entry.ownerId === admin.id && entry.companyId === 1 && entry.record.goodsMethodPayment === 1 && entry.record.invoiceType === 1);
+      if (!order) throw new Error('no seeded unpaid company order');
+      const before = structuredClone(order.record);
+      const body = bodyOf(order, ADMIN);
+      expect(await call('POST', USER + 'order/add', tokenOf(ADMIN), { ...body, invoiceType: 2 })).toMatchObject({ code: 500, msg: CHANGED });
+      expect(findOrder(app.db, order.record.orderCode)?.record).toEqual(before);
+      expect(await call('POST', USER + 'order/add', tokenOf(ADMIN), body)).toMatchObject({ code: 200, data: { orderCode: order.record.orderCode } });
     });
 
     it('sent unchanged opens its payment; one delivered and due on delivery cannot be placed again', async () => {

@@ -127,7 +127,8 @@ const PRICE_CHANGED = '订单金额与报价不符，请返回重新下单';
 /**
  * An order placed without a quote of this stand-in (a seeded order, a test fixture's) is held
  * to its own terms when it is sent again, as a quote would hold it: its vehicle type, its points
- * and its price.
+ * and its price. A company's price is that of its invoice type: a special invoice carries tax
+ * that the ordinary invoice's price does not, so another type has no price here.
  */
 function standingQuote(order: StoredOrder): Quote {
   const { record } = order;
@@ -137,7 +138,7 @@ function standingQuote(order: StoredOrder): Quote {
     ownerId: order.ownerId,
     expiresAt: Number.POSITIVE_INFINITY,
     basicFreight: record.basicFreight,
-    prices: record.fixedPrices,
+    prices: order.companyId === null ? record.fixedPrices : new Map([[record.invoiceType, record.fixedPrices]]),
     route: { typeCode: record.typeCode, points },
   };
 }

@@ -85,6 +85,17 @@ describe('withdrawals', () => {
     expect((await call('GET', `${DRIVER}driverWallet/withdrawRecord`, { auditState: '1' }, token)).data.list[0]).toMatchObject({ amount: '1.01' });
   });
 
+  it('refuses more than the balance before the password is spent on it, and moves nothing', async () => {
+    const token = await signIn('13800000001');
+    const withdrawAccountId = await bindBankCard(token);
+    const body = { withdrawMoney: '5000.01', withdrawPassword: wrap('123456'), withdrawAccountId };
+    expect(await call('POST', `${DRIVER}driverWallet/withdrawApplyfor`, body, token)).toMatchObject({ code: 500, msg: '提现金额不能大于可提金额' });
+    expect((await call('GET', `${DRIVER}driverWallet/myWallet`, {}, token)).data.totalAmount).toBe('5000.00');
+    // The shipper lowers the amount and sends again with the same wrapped password.
+    expect(await call('POST', `${DRIVER}driverWallet/withdrawApplyfor`, { ...body, withdrawMoney: '5000.00' }, token)).toMatchObject({ code: 200 });
+    expect((await call('GET', `${DRIVER}driverWallet/myWallet`, {}, token)).data.totalAmount).toBe('0.00');
+  });
+
   it.each([
     ['approved', 2, 2, '4950.00'],
     ['paid out', 4, 2, '4950.00'],

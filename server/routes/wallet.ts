@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Account, Db } from '../db.ts';
 import { BadInput, endpoint, fail, int, ok, optionalText, text, type Params, pageOf, pagedList } from '../http.ts';
 import { checkGuardedPassword } from '../passwordGuard.ts';
-import { applyForWithdrawal, billsOf, reviewWithdrawal, walletOf, withdrawalFee, withdrawalsOf, type Bill, type Withdrawal } from '../walletLedger.ts';
+import { applyForWithdrawal, billsOf, reviewWithdrawal, walletOf, withdrawableTerms, withdrawalFee, withdrawalsOf, type Bill, type Withdrawal } from '../walletLedger.ts';
 import { refuseIfSuspended } from '../standing.ts';
 import {
   ACCOUNT_TYPE,
@@ -90,14 +90,15 @@ export function registerWalletRoutes(app: FastifyInstance, options: { devTools?:
     refuseIfSuspended(db, user);
     const amount = withdrawalAmount(params);
     const account = accountOf(db, user, params);
-    // An amount the fee would swallow is refused before the password is spent on it.
-    const fee = withdrawalFee(amount);
+    const wallet = walletOf(db, user);
+    // An amount the fee would swallow, or more than the wallet holds, is refused before the
+    // password is spent on it.
+    withdrawableTerms(db, wallet, amount);
     if (!user.paymentPasswordMd5) throw new BadInput('请先设置支付密码');
     checkGuardedPassword(db, user, 'withdrawal', params.withdrawPassword, user.paymentPasswordMd5, app.settings.passwordKey, {
       allowReuse: app.harness.reusableWrappedPasswords,
     });
-    const to = receiver(account);
-    applyForWithdrawal(db, walletOf(db, user), user, { amount: new Big(amount).toFixed(2), ...fee, ...to });
+    applyForWithdrawal(db, wallet, user, { amount: new Big(amount).toFixed(2), ...receiver(account) });
     return ok(null, '提现申请已提交');
   });
 
