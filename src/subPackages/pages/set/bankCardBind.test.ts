@@ -38,6 +38,8 @@ const filledCard: BankCardInfo = {
   phonenumber: '13912345678',
 };
 
+const inTopInput = (testId: string) => document.querySelector(`[data-testid="${testId}"] input`);
+
 const accounts = () => listWithdrawAccounts(standIn.server.db, standIn.account(PHONE));
 
 describe('withdrawal-account checks', () => {
@@ -121,6 +123,24 @@ describe('bank-card page', () => {
       withdrawAccountId: String(saved.withdrawAccountId),
     });
   });
+
+  it.each([' 13912345678', '139 1234 5678', '139-1234-5678', '139123456789'])(
+    'keeps the digits of a reserved phone number pasted as %j and saves them',
+    async (pasted) => {
+      const saved = saveWithdrawAccount(standIn.server.db, standIn.account(PHONE), { ...filledCard, accountType: 1 });
+      const { app, vm } = await openSetPage(standIn, BANK_CARD, {
+        query: { withdrawAccountId: saved.withdrawAccountId },
+      });
+      await waitUntil(app, () => vm.bankCardInfo.bank === filledCard.bank);
+      await type('bank-phone', pasted);
+      expect((inTopInput('bank-phone') as HTMLInputElement).value).toBe('13912345678');
+      await tap(app, '[data-testid="save"]');
+      await waitUntil(app, () => toastText() === '保存成功');
+      expect(standIn.requests('driverWallet/withdrawAccountSave')[0]?.params).toMatchObject({
+        phonenumber: '13912345678',
+      });
+    },
+  );
 
   it('leaves the form empty when the account does not load, and the checks still stop a save', async () => {
     const { app, vm } = await openSetPage(standIn, BANK_CARD, { query: { withdrawAccountId: '999' } });

@@ -28,7 +28,6 @@ let addressBookSaves = 0;
 /** Replies that replace the next address-book saves, one per save. */
 let refusedSaves: unknown[] = [];
 
-
 const formPage = fixture(FORM, {
   setApproachPointList(index: unknown, point: unknown) {
     handedBack.push([index, point]);
@@ -146,7 +145,12 @@ async function fillContact(app: TestApp, name = '张三', phone = '13912345678')
 }
 
 /** The map page on a point the form already holds (深圳北站, by Futian port), its contact typed. */
-async function openHeldPoint(activeIndex: number | string, activeType: number, name?: string, phone?: string): Promise<TestApp> {
+async function openHeldPoint(
+  activeIndex: number | string,
+  activeType: number,
+  name?: string,
+  phone?: string,
+): Promise<TestApp> {
   const { app } = await openMap({ activeIndex, activeType, address: '深圳北站', detailedAddress: '', ...FUTIAN_PORT });
   await fillContact(app, name, phone);
   return app;
@@ -172,7 +176,9 @@ describe('opening', () => {
     expect(vm.map).toMatchObject(CIVIC_CENTRE);
     expect(lookups).toEqual([`${CIVIC_CENTRE.latitude},${CIVIC_CENTRE.longitude}`]);
     // North is always up on the picker's map, and a compass says so.
-    expect(app.element.querySelector(`[data-route="${MAP}"] .map-page__map [data-testid="map-compass"]`)?.textContent).toBe('N');
+    expect(
+      app.element.querySelector(`[data-route="${MAP}"] .map-page__map [data-testid="map-compass"]`)?.textContent,
+    ).toBe('N');
   });
 
   it.each([
@@ -222,6 +228,18 @@ describe('confirming', () => {
     expect(handedBack).toEqual([]);
     expect(app.routes()).toEqual([START, FORM, MAP]);
   });
+
+  it.each(['139123456789', '139 1234 5678 9'])(
+    "stops a phone number typed or pasted as %j at a mobile number's digits",
+    async (typed) => {
+      const { app } = await openMap({ activeIndex: 0, activeType: 1 });
+      await waitUntil(app, () => headerText(app).includes('深圳市民中心'));
+      await fillContact(app, '张三', typed);
+      expect(input(app, '请输入联系人手机号码').value).toBe('13912345678');
+      await tap(app, '确认');
+      expect(handedBack.map(([, point]) => (point as { phonenumber?: string }).phonenumber)).toEqual(['13912345678']);
+    },
+  );
 
   it('asks for a place before any contact check', async () => {
     const { app } = await openMap({ activeIndex: 0, activeType: 1 }, { noPosition: true });
