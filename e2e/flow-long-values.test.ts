@@ -126,6 +126,13 @@ async function fitsScreen(page: Page, address: string): Promise<void> {
   await expect.poll(() => escapes(page, address), { timeout: 3000 }).toEqual([]);
 }
 
+/** Every element of the selector (at least `atLeast` of them) reads on one line. */
+async function expectOneLineEach(page: Page, selector: string, atLeast = 1): Promise<void> {
+  const boxes = await measure(page, selector);
+  expect(boxes.length).toBeGreaterThanOrEqual(atLeast);
+  expect(boxes.map((box) => box.lines)).toEqual(boxes.map(() => 1));
+}
+
 /** For each element of the selector: its lines of text, whether it is cut with an ellipsis, and whether its centre hits it. */
 async function measure(page: Page, selector: string) {
   return page.locator(selector).evaluateAll((elements) =>
@@ -656,9 +663,7 @@ describe('long and hostile values on screen', () => {
       ]);
       await settledOn(page, CAR, '集装箱');
       await fitsScreen(page, CAR);
-      const labels = await measure(page, `section[data-route="${routeOf(CAR)}"] .order-car__label`);
-      expect(labels.length).toBeGreaterThanOrEqual(4);
-      expect(labels.map((label) => label.lines)).toEqual(labels.map(() => 1));
+      await expectOneLineEach(page, `section[data-route="${routeOf(CAR)}"] .order-car__label`, 4);
     });
 
     it('the home form shows a long contact on one line with the phone number whole, clear of the swap icon', async () => {
@@ -954,9 +959,7 @@ describe('long and hostile values on screen', () => {
       ]);
       await settledOn(bills, BILLS, '订单支付');
       await fitsScreen(bills, BILLS);
-      const descriptions = await measure(bills, `section[data-route="${BILLS}"] .description`);
-      expect(descriptions.length).toBeGreaterThan(0);
-      expect(descriptions.map((description) => description.lines)).toEqual(descriptions.map(() => 1));
+      await expectOneLineEach(bills, `section[data-route="${BILLS}"] .description`);
     });
 
     it('the service progress keeps its state on one line beside a long issue type', async () => {
@@ -969,9 +972,7 @@ describe('long and hostile values on screen', () => {
       ]);
       await settledOn(progress, PROGRESS, 'Wolfeschlegel');
       await fitsScreen(progress, PROGRESS);
-      const states = await measure(progress, `section[data-route="${PROGRESS}"] .state`);
-      expect(states.length).toBeGreaterThan(0);
-      expect(states.map((state) => state.lines)).toEqual(states.map(() => 1));
+      await expectOneLineEach(progress, `section[data-route="${PROGRESS}"] .state`);
     });
 
     it('a withdrawal record keeps its state and "收款账户" on one line beside long values', async () => {
@@ -989,12 +990,11 @@ describe('long and hostile values on screen', () => {
       ]);
       await settledOn(records, RECORDS, 'Wolfeschlegel');
       await fitsScreen(records, RECORDS);
-      const fixed = await measure(
+      await expectOneLineEach(
         records,
         `section[data-route="${RECORDS}"] .state, section[data-route="${RECORDS}"] .line > span:first-child`,
+        4,
       );
-      expect(fixed.length).toBeGreaterThan(3);
-      expect(fixed.map((label) => label.lines)).toEqual(fixed.map(() => 1));
     });
 
     it('the order choice for an invoice keeps an unbroken address inside its card', async () => {
