@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { deploymentSettings } from './build/deploymentSettings.ts';
 import { entryRoutePreload, routesOf, tabRoutesOf } from './build/entryRoutePreload.ts';
+import { inlineEntry } from './build/inlineEntry.ts';
 import { precompress } from './build/precompress.ts';
 import { prerender } from './build/prerender.ts';
 import { rpxUnit } from './build/rpx.ts';
@@ -24,6 +25,7 @@ export default defineConfig({
     entryRoutePreload(),
     tabOpeningsModule(root, () => routesOf(registry()), tabRoutes),
     prerender(),
+    inlineEntry(),
     precompress(),
   ],
   resolve: {

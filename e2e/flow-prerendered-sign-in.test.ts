@@ -15,21 +15,46 @@ afterAll(async () => {
   await harness?.close();
 });
 
+/** The start-up code inside index.html. */
+const START_UP = /<script type="module">([\s\S]*?)<\/script>/;
+const HELD_START_UP = '/assets/held-start-up.js';
+
 /**
- * A plain browser (no simulated phone) whose entry script is held back until `release` is
- * called: the page has only what index.html brought.
+ * A plain browser (no simulated phone) whose start-up code is held back until `release` is
+ * called: the page has only what index.html brought. The code comes inside index.html, so the
+ * page is served with it moved to a file of its own, which is answered only on release.
  */
 async function openHeld(address: string, storage: Record<string, unknown> = {}, hasTouch = false) {
-  const context = await harness.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch });
+  const context = await harness.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    hasTouch,
+  });
   contexts.push(context);
   await context.addInitScript((records) => {
     for (const [key, value] of Object.entries(records)) window.localStorage.setItem(key, JSON.stringify(value));
   }, storage);
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
-  await context.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+  let startUp = '';
+  await context.route(
+    (url) => url.origin === new URL(harness.baseUrl).origin && !url.pathname.includes('.'),
+    async (route) => {
+      if (route.request().resourceType() !== 'document') return route.fallback();
+      const response = await route.fetch();
+      const page = await response.text();
+      const found = START_UP.exec(page);
+      if (!found) throw new Error('index.html has no start-up code inside it');
+      startUp = found[1] as string;
+      await route.fulfill({
+        response,
+        body: page.replace(found[0], () => `<script type="module" src="${HELD_START_UP}"></script>`),
+      });
+    },
+  );
+  await context.route(`**${HELD_START_UP}`, async (route) => {
     await held;
-    await route.continue();
+    await route.fulfill({ contentType: 'text/javascript', body: startUp });
   });
   const page = await context.newPage();
   const problems: string[] = [];

@@ -1,7 +1,9 @@
 // Prints the gzip size of the JavaScript and CSS the entry page needs before it can show:
 // the entry with everything it imports, and the entry route's page chunk with everything that
 // imports (its own dynamic imports, such as a preview shown only on some phones, load later
-// and are not counted). Checked against the budget; exits 1 over it.
+// and are not counted). The entry's code comes inside index.html, with the helpers it imports:
+// that script is counted in place of the entry's file (which only hands its exports on to the
+// page chunks). Checked against the budget; exits 1 over it.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
@@ -27,7 +29,17 @@ function count(file, kind) {
   totals[kind] += size;
   files.push({ file, size });
 }
+// The entry's code inside index.html stands for the entry's file and the chunks it imports.
+const startUp = /<script type="module">([\s\S]*?)<\/script>/.exec(readFileSync('dist/index.html', 'utf8'))?.[1];
+if (!startUp) throw new Error('dist/index.html has no start-up code inside it');
+totals.js += gzipSync(startUp).length;
+files.push({ file: 'index.html (start-up code)', size: gzipSync(startUp).length });
 const visited = new Set();
+function inPage(key) {
+  const chunk = manifest[key];
+  counted.add(chunk.file);
+  for (const imported of chunk.imports ?? []) counted.add(manifest[imported].file);
+}
 function load(key) {
   if (visited.has(key)) return;
   visited.add(key);
@@ -36,6 +48,7 @@ function load(key) {
   for (const css of chunk.css ?? []) count(css, 'css');
   for (const imported of chunk.imports ?? []) load(imported);
 }
+for (const key of entries) inPage(key);
 for (const key of [...entries, ...pageChunk]) load(key);
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
