@@ -20,7 +20,7 @@ afterAll(async () => {
  * called: the page has only what index.html brought.
  */
 async function openHeld(address: string, storage: Record<string, unknown> = {}, hasTouch = false) {
-  const context = await harness.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch });
+  const context = await harness.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch, serviceWorkers: 'block' });
   contexts.push(context);
   await context.addInitScript((records) => {
     for (const [key, value] of Object.entries(records)) window.localStorage.setItem(key, JSON.stringify(value));

@@ -34,7 +34,7 @@ afterEach(() => {
 });
 
 /** Reports each refusal of the app's own policy (not of the outside pages the web view frames). */
-async function watchCsp(context: BrowserContext): Promise<void> {
+export async function watchCsp(context: BrowserContext): Promise<void> {
   await context.exposeBinding('karvoloCspViolation', (_source, line: string, sample: string) => {
     cspViolations.push({ line, sample });
   });
@@ -95,6 +95,9 @@ export async function startHarness(): Promise<Harness> {
         // A phone in China: its day is the platform's, in which the stand-in writes every time.
         timezoneId: 'Asia/Shanghai',
         hasTouch: options.hasTouch ?? false,
+        // A worker's answers pass by the flows' request interception and change their timing:
+        // only the flow of the return visit lets it run.
+        serviceWorkers: 'block',
       });
       contexts.push(context);
       await watchCsp(context);
