@@ -70,10 +70,13 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-/** Starts the stand-in serving the built app on a free port, and Chromium beside it. */
-export async function startHarness(): Promise<Harness> {
+/**
+ * Starts the stand-in serving the built app (or a copy of it in `dist`) on a free port, and
+ * Chromium beside it.
+ */
+export async function startHarness(dist = DIST): Promise<Harness> {
   if (!existsSync(`${DIST}index.html`)) throw new Error('Build the app first: npm run build -- --mode e2e');
-  const server = await buildServer({ serveApp: DIST, smsCode: SMS_CODE, printSmsCodes: false, harness: TEST_HARNESS });
+  const server = await buildServer({ serveApp: dist, smsCode: SMS_CODE, printSmsCodes: false, harness: TEST_HARNESS });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
