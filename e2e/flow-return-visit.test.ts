@@ -140,7 +140,7 @@ describe('a return visit', () => {
       await second.goto(`${harness.baseUrl}/`);
       expect(await buildMark(second)).toBeNull();
       await expect.poll(() => keptPage(second)).toContain('content="next"');
-      await expect.poll(() => second.evaluate(() => (window as unknown as { shellNews?: unknown }).shellNews)).toEqual({ type: 'karvolo:shell-replaced' });
+      await expect.poll(() => second.evaluate(() => (window as unknown as { shellNews?: unknown }).shellNews)).toEqual('karvolo:shell-replaced');
 
       const third = await context.newPage();
       expect((await third.goto(`${harness.baseUrl}/`))?.fromServiceWorker()).toBe(true);
@@ -167,7 +167,7 @@ describe('a return visit', () => {
 
       const page = await context.newPage();
       await page.goto(`${harness.baseUrl}/`);
-      await expect.poll(() => page.evaluate(() => (window as unknown as { shellNews?: unknown }).shellNews)).toEqual({ type: 'karvolo:shell-replaced' });
+      await expect.poll(() => page.evaluate(() => (window as unknown as { shellNews?: unknown }).shellNews)).toEqual('karvolo:shell-replaced');
       // A server that hands out yet another page on every load must not keep the tab reloading.
       deployPage(nextBuild('later'));
       await page.locator('.login-page__link').first().click();

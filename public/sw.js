@@ -71,7 +71,7 @@ async function refresh(cache, served, clientId) {
   if (text === servedText) return;
   await cache.put(SHELL_URL, fresh);
   const client = await findClient(clientId);
-  client?.postMessage({ type: SHELL_REPLACED });
+  client?.postMessage(SHELL_REPLACED);
 }
 
 async function answer(event) {

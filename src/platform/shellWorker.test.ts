@@ -97,7 +97,7 @@ describe('the service worker', () => {
     worker.put('<html>this build</html>');
     await worker.navigate('/');
     expect(await worker.kept()).toBe('<html>next build</html>');
-    expect(worker.client.postMessage).toHaveBeenCalledExactlyOnceWith({ type: 'karvolo:shell-replaced' });
+    expect(worker.client.postMessage).toHaveBeenCalledExactlyOnceWith('karvolo:shell-replaced');
     // The copy keeps the headers it came with: its policy names its own inline scripts.
     expect((await worker.stores.get(SHELL_CACHE)?.get('/'))?.headers.get('Content-Security-Policy')).toBe("script-src 'self'");
 
@@ -156,13 +156,13 @@ describe('a page whose code is gone after a new build', () => {
     const workers = new EventTarget();
     listenForNewShell(workers);
 
-    workers.dispatchEvent(new MessageEvent('message', { data: { type: 'something else' } }));
+    workers.dispatchEvent(new MessageEvent('message', { data: 'something else' }));
     expect(reloadIntoNewShell()).toBe(false);
     workers.dispatchEvent(new MessageEvent('message', { data: null }));
     expect(reloadIntoNewShell()).toBe(false);
     expect(reload).not.toHaveBeenCalled();
 
-    workers.dispatchEvent(new MessageEvent('message', { data: { type: 'karvolo:shell-replaced' } }));
+    workers.dispatchEvent(new MessageEvent('message', { data: 'karvolo:shell-replaced' }));
     expect(reloadIntoNewShell()).toBe(true);
     expect(reloadIntoNewShell()).toBe(false);
     expect(reload).toHaveBeenCalledTimes(1);

@@ -1,4 +1,3 @@
-import { getDevice, isSimulated } from './device';
 import { launchPainted } from './startup';
 
 /**
@@ -8,16 +7,15 @@ import { launchPainted } from './startup';
  * The worker says so when its refresh brought a different page; a page whose code then fails to
  * load reloads into the new build, once per tab, so a build that is broken for good never loops.
  */
-const WORKER_URL = '/sw.js';
 const SHELL_REPLACED = 'karvolo:shell-replaced';
-const RELOAD_MARK = 'karvolo.newShellReload';
+const RELOAD_MARK = 'karvolo.shellReload';
 
 let shellReplaced = false;
 
 /** Hears the worker's word that the page this document came from has been replaced. */
 export function listenForNewShell(workers: EventTarget): void {
   workers.addEventListener('message', (event) => {
-    if ((event as MessageEvent<{ type?: unknown } | null>).data?.type === SHELL_REPLACED) shellReplaced = true;
+    if ((event as MessageEvent).data === SHELL_REPLACED) shellReplaced = true;
   });
 }
 
@@ -29,7 +27,7 @@ export function reloadIntoNewShell(): boolean {
   if (!shellReplaced) return false;
   try {
     if (window.sessionStorage.getItem(RELOAD_MARK) !== null) return false;
-    window.sessionStorage.setItem(RELOAD_MARK, new Date().toISOString());
+    window.sessionStorage.setItem(RELOAD_MARK, '1');
   } catch {
     // Without the mark there is no guard against a second reload: none at all.
     return false;
@@ -38,33 +36,16 @@ export function reloadIntoNewShell(): boolean {
   return true;
 }
 
-const pageLoaded = () =>
-  new Promise<void>((resolve) => {
-    if (document.readyState === 'complete') resolve();
-    else window.addEventListener('load', () => resolve(), { once: true });
-  });
-
-const idle = () =>
-  new Promise<void>((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
-    else setTimeout(resolve, 0);
-  });
-
 /**
  * Listens to the worker from the document's start (its messages are handed out once the page
- * has been parsed) and registers it once the first page has been drawn, the page's files have
- * loaded and the browser is idle, so it takes nothing from the first screen. Not in the
- * development server, whose hot reload it would fight, and not on a simulated phone: an app on
- * a phone carries its page with it.
+ * has been parsed) and has it registered after the first page has been drawn, out of the first
+ * screen's way. Not in the development server, whose hot reload it would fight.
  */
 export function startShellWorker(): void {
-  if (import.meta.env.DEV || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  const workers = navigator.serviceWorker;
-  listenForNewShell(workers);
-  void Promise.all([pageLoaded(), launchPainted])
-    .then(idle)
-    .then(() => {
-      if (!isSimulated(getDevice())) return workers.register(WORKER_URL, { scope: '/' });
-    })
-    .catch((error: unknown) => console.warn('[app] the service worker could not be registered', error));
+  if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
+  listenForNewShell(navigator.serviceWorker);
+  void launchPainted
+    .then(() => import('./shellWorkerRegistration'))
+    .then(({ registerShellWorker }) => registerShellWorker())
+    .catch((error: unknown) => console.warn('[app] service worker', error));
 }
