@@ -46,7 +46,8 @@ const buildMark = (page: Page) => page.evaluate(() => document.querySelector('me
 async function visitor(hasTouch = false): Promise<BrowserContext> {
   const context = await harness.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch, serviceWorkers: 'allow' });
   await watchCsp(context);
-  // Notes when the app registers its worker, what the worker tells the page, and each document load of the tab.
+  // Notes when the app registers its worker, when one is active, what it tells the page, and
+  // each document load of the tab.
   await context.addInitScript(() => {
     const marks = window as unknown as { registeredAt?: { at: number; readyState: string }; shellNews?: unknown };
     const workers = navigator.serviceWorker;
@@ -57,17 +58,22 @@ async function visitor(hasTouch = false): Promise<BrowserContext> {
       return register(...args);
     };
     workers.addEventListener('message', (event) => (marks.shellNews = event.data));
+    void workers.ready.then(() => ((window as unknown as { workerActive: boolean }).workerActive = true));
     sessionStorage.setItem('documentLoads', String(Number(sessionStorage.getItem('documentLoads') ?? 0) + 1));
   });
   return context;
 }
+
+/** Waits until the page's worker is active, with the page kept (it is kept before activation). */
+const workerActive = (page: Page) =>
+  page.waitForFunction(() => (window as unknown as { workerActive?: boolean }).workerActive === true, undefined, { timeout: 15000, polling: 100 });
 
 /** A first visit that ends once the worker is active with the page kept. */
 async function firstVisit(context: BrowserContext): Promise<void> {
   const page = await context.newPage();
   const response = await page.goto(`${harness.baseUrl}/`);
   expect(response?.fromServiceWorker()).toBe(false);
-  await page.evaluate(() => navigator.serviceWorker.ready);
+  await workerActive(page);
   await page.close();
 }
 
@@ -81,7 +87,7 @@ describe('a return visit', () => {
     const context = await visitor(hasTouch);
     const first = await context.newPage();
     expect((await first.goto(`${harness.baseUrl}/`))?.fromServiceWorker()).toBe(false);
-    await first.evaluate(() => navigator.serviceWorker.ready);
+    await workerActive(first);
     const registered = await first.evaluate(() => ({
       ...(window as unknown as { registeredAt: { at: number; readyState: string } }).registeredAt,
       painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
