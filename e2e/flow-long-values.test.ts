@@ -551,7 +551,7 @@ describe('long and hostile values on screen', () => {
     expect(edits.every((edit) => edit.tappable)).toBe(true);
 
     // A screen 393 px wide at 2.75 device pixels per px rounds the hidden action's edge into the row.
-    const context = await harness.browser.newContext({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2.75, locale: 'zh-CN' });
+    const context = await harness.browser.newContext({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2.75, locale: 'zh-CN', serviceWorkers: 'block' });
     await context.addInitScript((records) => {
       for (const [key, value] of Object.entries(records)) window.localStorage.setItem(key, JSON.stringify(value));
     }, { userData: person, isAgree: true });
@@ -588,7 +588,7 @@ describe('long and hostile values on screen', () => {
   });
 
   it('the Android permission question wraps its long permission names inside the sheet of a small phone', async () => {
-    const context = await harness.browser.newContext({ viewport: { width: 320, height: 640 }, locale: 'zh-CN' });
+    const context = await harness.browser.newContext({ viewport: { width: 320, height: 640 }, locale: 'zh-CN', serviceWorkers: 'block' });
     await context.addInitScript((records) => {
       for (const [key, value] of Object.entries(records)) window.localStorage.setItem(key, JSON.stringify(value));
     }, { userData: person, isAgree: true });
@@ -907,6 +907,7 @@ describe('long and hostile values on screen', () => {
         viewport: { width: 393, height: 851 },
         deviceScaleFactor: 2.75,
         locale: 'zh-CN',
+        serviceWorkers: 'block',
       });
       await context.addInitScript(
         (records) => {

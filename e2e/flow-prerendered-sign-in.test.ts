@@ -25,11 +25,7 @@ const HELD_START_UP = '/assets/held-start-up.js';
  * page is served with it moved to a file of its own, which is answered only on release.
  */
 async function openHeld(address: string, storage: Record<string, unknown> = {}, hasTouch = false) {
-  const context = await harness.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-CN',
-    hasTouch,
-  });
+  const context = await harness.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch, serviceWorkers: 'block' });
   contexts.push(context);
   await context.addInitScript((records) => {
     for (const [key, value] of Object.entries(records)) window.localStorage.setItem(key, JSON.stringify(value));

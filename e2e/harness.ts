@@ -34,7 +34,7 @@ afterEach(() => {
 });
 
 /** Reports each refusal of the app's own policy (not of the outside pages the web view frames). */
-async function watchCsp(context: BrowserContext): Promise<void> {
+export async function watchCsp(context: BrowserContext): Promise<void> {
   await context.exposeBinding('karvoloCspViolation', (_source, line: string, sample: string) => {
     cspViolations.push({ line, sample });
   });
@@ -70,10 +70,13 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-/** Starts the stand-in serving the built app on a free port, and Chromium beside it. */
-export async function startHarness(): Promise<Harness> {
+/**
+ * Starts the stand-in serving the built app (or a copy of it in `dist`) on a free port, and
+ * Chromium beside it.
+ */
+export async function startHarness(dist = DIST): Promise<Harness> {
   if (!existsSync(`${DIST}index.html`)) throw new Error('Build the app first: npm run build -- --mode e2e');
-  const server = await buildServer({ serveApp: DIST, smsCode: SMS_CODE, printSmsCodes: false, harness: TEST_HARNESS });
+  const server = await buildServer({ serveApp: dist, smsCode: SMS_CODE, printSmsCodes: false, harness: TEST_HARNESS });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -95,6 +98,9 @@ export async function startHarness(): Promise<Harness> {
         // A phone in China: its day is the platform's, in which the stand-in writes every time.
         timezoneId: 'Asia/Shanghai',
         hasTouch: options.hasTouch ?? false,
+        // A worker's answers pass by the flows' request interception and change their timing:
+        // only the flow of the return visit lets it run.
+        serviceWorkers: 'block',
       });
       contexts.push(context);
       await watchCsp(context);

@@ -4,7 +4,10 @@
 // - painted: the first contentful paint with every field of the form laid out;
 // - live: the page's own code answers a tap on the agreement tick (the bare page's by its inline
 //   script, the app's once it has taken the form over);
-// - live again: the same on a second visit, with the browser's cache.
+// - live again: the same on a second visit, with the browser's cache (and the page's service
+//   worker, if it has one). The first visit ends once its page has settled, by one rule for the
+//   bare page and the app: the service worker it registered (if any) active, and no response for
+//   SETTLE_QUIET_MS (2 s), as a shipper's first visit would have settled before the next.
 // Runs interleave (bare, app, bare, app, ...) so a busy machine slows both alike; prints every
 // run, the medians and their ratios.
 //
@@ -14,6 +17,7 @@ import type { Browser } from 'playwright-core';
 import { launchChromium, median, startStandIn, throttle, VIEWPORT } from './standIn.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const SETTLE_QUIET_MS = 2000;
 const BARE = readFileSync(new URL('./bareLogin.html', import.meta.url), 'utf8');
 
 /**
@@ -25,6 +29,10 @@ const BARE = readFileSync(new URL('./bareLogin.html', import.meta.url), 'utf8');
 const WATCH_FORM = `(() => {
   const names = ['phone', 'code', 'send-code', 'submit', 'agree'];
   const marks = (window.formMarks = {});
+  window.formNetwork = { lastEnd: 0 };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.formNetwork.lastEnd = Math.max(window.formNetwork.lastEnd, entry.responseEnd);
+  }).observe({ type: 'resource', buffered: true });
   const shown = (name) => {
     const element = document.querySelector('[data-testid="' + name + '"]');
     if (!element) return false;
@@ -83,8 +91,23 @@ async function visit(browser: Browser, url: string): Promise<{ painted: number; 
     );
     return page.evaluate(() => (window as unknown as { formMarks: Marks }).formMarks);
   };
+  // Settled: the page's service worker, if it registered one, active, then no response for a while.
+  const settle = async () => {
+    await page.waitForFunction(() => document.readyState === 'complete', undefined, { timeout: 60_000, polling: 100 });
+    await page.waitForFunction(
+      (quiet) => performance.now() - (window as unknown as { formNetwork: { lastEnd: number } }).formNetwork.lastEnd > quiet,
+      SETTLE_QUIET_MS,
+      { timeout: 60_000, polling: 100 },
+    );
+    await page.evaluate(async () => {
+      if (!(await navigator.serviceWorker?.getRegistration())) return;
+      const stuck = new Promise((_resolve, reject) => setTimeout(() => reject(new Error('the service worker never became active')), 30_000));
+      await Promise.race([navigator.serviceWorker.ready, stuck]);
+    });
+  };
   await page.goto(url, { waitUntil: 'commit' });
   const first = await read();
+  await settle();
   await page.goto('about:blank');
   await page.goto(url, { waitUntil: 'commit' });
   const again = await read();

@@ -38,6 +38,7 @@ export {
 } from './ui';
 export { afterNextPaint } from './paint';
 export { launchPainted } from './startup';
+export { startShellWorker } from './shellWorker';
 export { appOrigin, getSystemInfo, rpx, APP_VERSION_NAME, APP_VERSION_CODE, type SystemInfo } from './system';
 export { getDevice, setDevice, isSimulated } from './device';
 export { setChatPageOpener, type IncomingChatMessage } from './device/chat';

@@ -1,6 +1,7 @@
 import { markRaw, reactive, shallowReactive, type Component, type ComponentPublicInstance } from 'vue';
 import type { PageDefinition } from './pages';
 import { buildUrl, parseUrl, type Query } from './query';
+import { reloadIntoNewShell } from './shellWorker';
 
 /** One page on the stack (or a tab page kept alive beside it). */
 export interface PageEntry {
@@ -138,6 +139,8 @@ function createEntry(definition: PageDefinition, query: Query): PageEntry {
       console.error(`[page ${definition.route}] cannot load`, error);
       entry.loadFailed = true;
       markReady(entry);
+      // A page served from the worker's copy may name files a new build has removed.
+      reloadIntoNewShell();
     },
   );
   return entry;
