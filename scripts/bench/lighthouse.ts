@@ -1,7 +1,7 @@
 // `npm run bench:lighthouse`: Lighthouse's mobile audit (performance and accessibility) of the
 // login page signed out and of every tab signed in (home, order, message, my), against the stand-in serving
-// the production build. Each page is audited BENCH_LH_RUNS times (3) from an empty cache; the
-// median score is printed with the audits that failed.
+// the production build. Each page is audited BENCH_LH_RUNS times (3) from an empty cache (no HTTP
+// cache, no service worker); the median score is printed with the audits that failed.
 //
 // Settings: BENCH_LH_RUNS (3), BENCH_PORT (8721), BENCH_DEBUG_PORT (5221), BENCH_LH_JSON (a folder
 // to keep each page's last report in), BENCH_LH_PAGES (only these pages, by name: "home tab,login").
@@ -80,7 +80,8 @@ try {
   for (const target of audited) {
     const results: LighthouseResult[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      // The app's storage as the page would find it, and nothing in the cache.
+      // The app's storage as the page would find it, and nothing in the cache: no HTTP cache and
+      // no service worker (with its copy of the page) left by the run before.
       const page = await context.newPage();
       await page.goto(`${baseUrl}/storage.txt`, { waitUntil: 'commit' }).catch(() => undefined);
       await page.evaluate((records) => {
@@ -89,6 +90,7 @@ try {
       }, target.storage);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.clearBrowserCache');
+      await cdp.send('Storage.clearDataForOrigin', { origin: new URL(baseUrl).origin, storageTypes: 'service_workers,cache_storage' });
       await page.close();
       const outcome = await lighthouse(`${baseUrl}/${target.route}`, {
         port: DEBUG_PORT,
