@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 // @vitest-environment node
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -635,6 +636,22 @@ describe('paths that climb out of their folder', () => {
 });
 
 describe('security headers', () => {
+  it("name the inline scripts of the page served now, also after a new build was written", async () => {
+    await app.close();
+    const dist = builtApp();
+    const hash = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+    const page = (script: string) => `<!doctype html><div id="app"></div><script type="module">${script}</script>`;
+    writeFileSync(join(dist, 'index.html'), page('start()'));
+    start({ serveApp: dist });
+    const policy = async () => String((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+    expect(await policy()).toContain(`script-src 'self' ${hash('start()')} 'report-sample'`);
+
+    writeFileSync(join(dist, 'index.html'), page('startAgain()'));
+    const next = await policy();
+    expect(next).toContain(hash('startAgain()'));
+    expect(next).not.toContain(hash('start()'));
+  });
+
   it('come with the app it serves and with every API reply', async () => {
     await app.close();
     const dist = builtApp();

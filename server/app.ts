@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { relative, resolve, sep } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
@@ -94,15 +94,30 @@ function isHashedAsset(root: string, path: string): boolean {
 }
 
 /**
- * The policy's names of the inline scripts of the app's page (the build writes one that
- * preloads the entry route's files): each by the hash of its text, so no other inline script runs.
+ * The policy's names of the inline scripts of the app's page (the build writes the start-up code
+ * and a few small scripts into it): each by the hash of its text, so no other inline script runs.
+ * Read again whenever the page's file changes, so a build written while the server runs is served
+ * with the names of its own scripts, not refused for the previous build's.
  */
-function inlineScriptHashes(appRoot: string | undefined): string[] {
+function inlineScriptHashes(appRoot: string | undefined): Array<() => string> {
   if (!appRoot) return [];
-  const page = readFileSync(resolve(appRoot, 'index.html'), 'utf8');
-  return [...page.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
-    ([, body]) => `'sha256-${createHash('sha256').update(body ?? '').digest('base64')}'`,
-  );
+  const page = resolve(appRoot, 'index.html');
+  let stamp = '';
+  let names = '';
+  return [
+    () => {
+      const stats = statSync(page, { throwIfNoEntry: false });
+      const current = stats ? `${stats.mtimeMs}:${stats.size}` : '';
+      if (current !== stamp) {
+        stamp = current;
+        const text = stats ? readFileSync(page, 'utf8') : '';
+        names = [...text.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+          .map(([, body]) => `'sha256-${createHash('sha256').update(body ?? '').digest('base64')}'`)
+          .join(' ');
+      }
+      return names;
+    },
+  ];
 }
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
