@@ -78,7 +78,7 @@ describe('the page with its start-up code inside', () => {
     '<html><head><script type="module" crossorigin src="/assets/index-abc.js"></script></head>' +
     '<body><div id="app"></div><link rel="stylesheet" crossorigin href="/assets/sheet.css">\n  </body></html>';
 
-  it('puts the style sheet, then the code, in place of their files at the end of the body', () => {
+  it('puts the style sheet, then the code, at the end of the body, and preloads the shared module', () => {
     const html = inlinedPage(page, {
       entryUrl: FILE_URL,
       script: 'go()',
@@ -86,7 +86,8 @@ describe('the page with its start-up code inside', () => {
       sheet: '.a{color:red}',
     });
     expect(html).toBe(
-      '<html><head></head><body><div id="app"></div><style>.a{color:red}</style>\n  <script type="module">go()</script>\n  </body></html>',
+      '<html><head><link rel="modulepreload" crossorigin href="/assets/index-abc.js"></head>' +
+        '<body><div id="app"></div><style>.a{color:red}</style>\n  <script type="module">go()</script>\n  </body></html>',
     );
   });
 

@@ -201,9 +201,11 @@ export function inlinedPage(
 ): string {
   const { entryUrl, script, sheetUrl, sheet } = parts;
   const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const entryTag = new RegExp(`\\s*<script type="module"[^>]*src="${escape(entryUrl)}"[^>]*></script>`);
+  const entryTag = new RegExp(`<script type="module"[^>]*src="${escape(entryUrl)}"[^>]*></script>`);
   if (!entryTag.test(html)) throw new Error(`index.html does not load ${entryUrl}`);
-  let page = html.replace(entryTag, '');
+  // Every page chunk imports the shared module: fetched beside the page (and run only when a
+  // chunk imports it), it costs no round trip of its own when the first chunk arrives.
+  let page = html.replace(entryTag, () => `<link rel="modulepreload" crossorigin href="${entryUrl}">`);
   if (sheetUrl && sheet !== undefined) {
     const sheetTag = new RegExp(`<link rel="stylesheet"[^>]*href="${escape(sheetUrl)}"[^>]*>`);
     if (!sheetTag.test(page)) throw new Error(`index.html does not link ${sheetUrl}`);
