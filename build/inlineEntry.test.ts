@@ -44,7 +44,9 @@ describe('the entry brought inside the page', () => {
 
   it("points relative imports and the module's own address at the entry's file", () => {
     const { script } = inlineModule(
-      'const a=()=>import(`./page.js`),b=()=>import("/elsewhere.js"),c=new URL(`x.webp`,import.meta.url);export{a,b,c};',
+      'const a=()=>import(`./page.js`),b=()=>import("/elsewhere.js"),c=new URL(`x.webp`,import.meta.url),' +
+        // A function's own awaits are no wait of the module.
+        'd=async()=>{for await(const p of [a()])await p};class E{static{}x=async()=>await 1}export{a,b,c,d,E};',
       {
         fileUrl: FILE_URL,
         helpers,
@@ -65,6 +67,12 @@ describe('the entry brought inside the page', () => {
     ['an exported declaration', 'export const a=1;', /export list/],
     ['an import by a computed name', 'const name="./a.js";const load=()=>import(name);export{load};', /computed name/],
     ['a closing script tag in a string', 'const text="</script>";export{text};', /cannot stand inside the page/],
+    [
+      'an await at its top level',
+      'const load=()=>import("./page.js");load();const v=await fetch("/a");export{load,v};',
+      /awaits at its top level/,
+    ],
+    ['a loop awaiting at its top level', 'for await(const a of []){}export{};', /awaits at its top level/],
     ['a helper chunk that imports others', 'import{n}from"./helpers.js";export{n};', /imports other chunks/],
   ])('refuses %s', (_case, entry, message) => {
     const withImportingHelpers = (specifier: string) =>

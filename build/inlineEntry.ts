@@ -95,6 +95,21 @@ function assertSettled(program: Node, locals: Iterable<string>, what: string) {
   }
 }
 
+/**
+ * Whether the module's own code awaits: the code after the wait (the publication with it) would
+ * run after the chunks the code before it imported, which would then find nothing published.
+ */
+function awaitsAtTopLevel(node: unknown): boolean {
+  if (!node || typeof node !== 'object') return false;
+  if (Array.isArray(node)) return node.some(awaitsAtTopLevel);
+  const value = node as Node;
+  if (typeof value.type !== 'string') return false;
+  if (value.type === 'AwaitExpression' || (value.type === 'ForOfStatement' && value.await)) return true;
+  // A function's own awaits wait inside it; a class's field initialisers and static blocks cannot await.
+  if (/Function/.test(value.type) || value.type === 'StaticBlock' || value.type === 'PropertyDefinition') return false;
+  return Object.entries(value).some(([key, child]) => key !== 'parent' && awaitsAtTopLevel(child));
+}
+
 /** The shared module the page chunks import in the entry's place: the published exports, in order, by name. */
 export function sharedModule(exported: Iterable<string>): string {
   // Export names may be words that cannot name a variable ("in", "default"): each is read into
@@ -137,6 +152,8 @@ export function inlineModule(
   const program = parse(code);
   const { edits, names } = exportsOf(program);
   assertSettled(program, names.values(), 'the entry');
+  if (awaitsAtTopLevel(program))
+    throw new Error('the entry awaits at its top level: the page chunks could run before its exports are published');
 
   const prologue: string[] = [];
   let helperCount = 0;

@@ -159,7 +159,11 @@ describe('a return visit', () => {
     }
   });
 
-  it("reloads once into the new build when a page's code is gone, and never again", async () => {
+  /**
+   * A returning visitor's browser after a deployment of the next build that removed the rule
+   * page's code; the copy of the build is put back afterwards.
+   */
+  async function afterBuildWithoutRulePage(visit: (context: BrowserContext) => Promise<void>): Promise<void> {
     const manifest = JSON.parse(readFileSync(join(copy, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>;
     const chunk = manifest[RULE_PAGE]?.file;
     expect(chunk).toBeDefined();
@@ -170,7 +174,18 @@ describe('a return visit', () => {
       await firstVisit(context);
       deployPage(nextBuild('next'));
       for (const file of files) unlinkSync(file);
+      await visit(context);
+    } finally {
+      for (const [file, content] of kept) writeFileSync(file, content);
+      deployPage(firstPage);
+      await context.close();
+    }
+  }
 
+  const documentLoads = (page: Page) => page.evaluate(() => sessionStorage.getItem('documentLoads'));
+
+  it("reloads once into the new build when a page's code is gone, and never again", () =>
+    afterBuildWithoutRulePage(async (context) => {
       const page = await context.newPage();
       await page.goto(`${harness.baseUrl}/`);
       await expect.poll(() => page.evaluate(() => (window as unknown as { shellNews?: unknown }).shellNews)).toEqual('karvolo:shell-replaced');
@@ -178,16 +193,34 @@ describe('a return visit', () => {
       deployPage(nextBuild('later'));
       await page.locator('.login-page__link').first().click();
 
-      const loads = () => page.evaluate(() => sessionStorage.getItem('documentLoads'));
-      await expect.poll(loads, { timeout: 10000 }).toBe('2');
+      await expect.poll(() => documentLoads(page), { timeout: 10000 }).toBe('2');
       await expect.poll(() => buildMark(page)).toBe('next');
       expect(await page.evaluate(() => location.hash)).toContain('/subPackages/pages/platformRules/ruleDetails');
       await page.waitForTimeout(3000);
-      expect(await loads()).toBe('2');
-    } finally {
-      for (const [file, content] of kept) writeFileSync(file, content);
-      deployPage(firstPage);
-      await context.close();
-    }
-  });
+      expect(await documentLoads(page)).toBe('2');
+    }));
+
+  it("reloads into the new build when the first page's code was found gone before the worker's word came", () =>
+    afterBuildWithoutRulePage(async (context) => {
+      // On a slow network the worker's refresh of the page ends after the page's own code has
+      // been asked for: its fetch of the page is held until the launch's page has failed.
+      let failed = () => {};
+      const launchFailed = new Promise<void>((resolve) => (failed = resolve));
+      await context.route(
+        (url) => url.pathname === '/',
+        async (route) => {
+          if (route.request().serviceWorker()) await Promise.race([launchFailed, new Promise((resolve) => setTimeout(resolve, 5000))]);
+          await route.fallback();
+        },
+      );
+      const page = await context.newPage();
+      page.on('console', (message) => {
+        if (/cannot load/.test(message.text())) failed();
+      });
+      await page.goto(`${harness.baseUrl}/#/subPackages/pages/platformRules/ruleDetails`);
+
+      await expect.poll(() => documentLoads(page), { timeout: 15000 }).toBe('2');
+      await expect.poll(() => buildMark(page)).toBe('next');
+      expect(await page.evaluate(() => location.hash)).toContain('/subPackages/pages/platformRules/ruleDetails');
+    }));
 });

@@ -3,7 +3,6 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { listenForNewShell, reloadIntoNewShell } from './shellWorker';
 
 const ORIGIN = 'http://127.0.0.1:8686';
 const SCRIPT = readFileSync(resolve(dirname(fileURLToPath(import.meta.url)), '../../public/sw.js'), 'utf8');
@@ -151,20 +150,45 @@ describe('the service worker', () => {
 describe('a page whose code is gone after a new build', () => {
   afterEach(() => window.sessionStorage.clear());
 
-  it('reloads once after the worker said the page was replaced, never again in that tab', () => {
+  /** The module afresh (its word of a new build is per document), listening to a worker of its own. */
+  async function freshPage() {
+    vi.resetModules();
+    const { listenForNewShell, reloadIntoNewShell } = await import('./shellWorker');
     const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => undefined);
+    reload.mockClear();
     const workers = new EventTarget();
     listenForNewShell(workers);
+    const say = (data: unknown) => workers.dispatchEvent(new MessageEvent('message', { data }));
+    return { reloadIntoNewShell, reload, say };
+  }
 
-    workers.dispatchEvent(new MessageEvent('message', { data: 'something else' }));
-    expect(reloadIntoNewShell()).toBe(false);
-    workers.dispatchEvent(new MessageEvent('message', { data: null }));
+  it('reloads once after the worker said the page was replaced, never again in that tab', async () => {
+    const { reloadIntoNewShell, reload, say } = await freshPage();
+    say('something else');
+    say(null);
     expect(reloadIntoNewShell()).toBe(false);
     expect(reload).not.toHaveBeenCalled();
 
-    workers.dispatchEvent(new MessageEvent('message', { data: 'karvolo:shell-replaced' }));
-    expect(reloadIntoNewShell()).toBe(true);
-    expect(reloadIntoNewShell()).toBe(false);
+    say('karvolo:shell-replaced');
     expect(reload).toHaveBeenCalledTimes(1);
+    expect(reloadIntoNewShell()).toBe(false);
+    say('karvolo:shell-replaced');
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the word comes before the failure', ['word', 'failure'], [false, true]],
+    ['the failure comes before the word', ['failure', 'word'], [false, true]],
+    ['two failures, then the word twice', ['failure', 'failure', 'word', 'word'], [false, false, true, true]],
+    ['the word alone', ['word'], [false]],
+  ])('when %s, reloads as soon as both are there, once', async (_when, steps, reloaded) => {
+    const { reloadIntoNewShell, reload, say } = await freshPage();
+    const seen = steps.map((step) => {
+      if (step === 'word') say('karvolo:shell-replaced');
+      else reloadIntoNewShell();
+      return reload.mock.calls.length > 0;
+    });
+    expect(seen).toEqual(reloaded);
+    expect(reload.mock.calls.length).toBeLessThanOrEqual(1);
   });
 });

@@ -11,19 +11,25 @@ const SHELL_REPLACED = 'karvolo:shell-replaced';
 const RELOAD_MARK = 'karvolo.shellReload';
 
 let shellReplaced = false;
+// A page's code that failed before the worker's word came: its refresh of the page may well end
+// after the first page's files were asked for (and found gone), so the word still reloads then.
+let loadFailed = false;
 
 /** Hears the worker's word that the page this document came from has been replaced. */
 export function listenForNewShell(workers: EventTarget): void {
   workers.addEventListener('message', (event) => {
-    if ((event as MessageEvent).data === SHELL_REPLACED) shellReplaced = true;
+    if ((event as MessageEvent).data !== SHELL_REPLACED) return;
+    shellReplaced = true;
+    if (loadFailed) reloadIntoNewShell();
   });
 }
 
 /**
- * Reloads the same address when a page's code could not be loaded after the worker replaced
- * this document's page; true if it does.
+ * Reloads the same address when a page's code could not be loaded and the worker has replaced
+ * this document's page (now, or when it says so later); true if it reloads now.
  */
 export function reloadIntoNewShell(): boolean {
+  loadFailed = true;
   if (!shellReplaced) return false;
   try {
     if (window.sessionStorage.getItem(RELOAD_MARK) !== null) return false;
